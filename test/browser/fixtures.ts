@@ -1,0 +1,52 @@
+// Browser-test fixtures: the real content server on a free loopback port (one
+// per worker), and helpers that open a built page from file:// (as the shells
+// load it) or over http from the server.
+import { test as base, type Page } from '@playwright/test';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { startContentServer, type ContentServer } from '../../tools/content-server/server';
+
+export const DIST = fileURLToPath(new URL('../../dist/', import.meta.url));
+
+/** file:// address of a built page, with an optional query. */
+export function fileUrl(page: string, query = ''): string {
+  return pathToFileURL(join(DIST, 'pages', page)).href + query;
+}
+
+export type Via = 'file' | 'http';
+
+interface Fixtures {
+  /** Opens `page` (e.g. "index.html") from file:// or over http; the content server is the data origin either way. */
+  open: (page: string, via: Via, query?: string) => Promise<void>;
+}
+
+interface WorkerFixtures {
+  server: ContentServer;
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
+    async ({}, use) => {
+      const server = await startContentServer({ control: true });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  open: async ({ page, server }, use) => {
+    await use(async (name, via, query = '') => {
+      await pointAtServer(page, server);
+      await page.goto(via === 'file' ? fileUrl(name, query) : `${server.url}/pages/${name}${query}`);
+    });
+  },
+});
+
+/** Makes pages opened from file:// send their data requests to the test's content server. */
+export async function pointAtServer(page: Page, server: ContentServer): Promise<void> {
+  await page.addInitScript((origin) => {
+    (window as any).__MARVANE_CONTENT_ORIGIN__ = origin;
+  }, server.url);
+}
+
+export { expect } from '@playwright/test';
