@@ -21,7 +21,7 @@ export function bundleOptions(entryPoints: string[], outdir: string): BuildOptio
     bundle: true,
     format: 'iife',
     platform: 'browser',
-    target: ['chrome80', 'safari13'],
+    target: 'es2020',
     keepNames: true,
     sourcemap: 'linked',
     logLevel: 'warning',

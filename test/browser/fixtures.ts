@@ -2,16 +2,10 @@
 // per worker), and helpers that open a built page from file:// (as the shells
 // load it) or over http from the server.
 import { test as base, type Page } from '@playwright/test';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { join } from 'node:path';
 import { startContentServer, type ContentServer } from '../../tools/content-server/server';
+import { fileUrl } from './paths';
 
-export const DIST = fileURLToPath(new URL('../../dist/', import.meta.url));
-
-/** file:// address of a built page, with an optional query. */
-export function fileUrl(page: string, query = ''): string {
-  return pathToFileURL(join(DIST, 'pages', page)).href + query;
-}
+export { DIST, fileUrl } from './paths';
 
 export type Via = 'file' | 'http';
 

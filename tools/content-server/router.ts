@@ -74,11 +74,20 @@ export class Router {
       if (!m) continue;
       const route: Params = {};
       r.names.forEach((name, i) => {
-        route[name] = decodeURIComponent(m[i + 1]);
+        route[name] = decodeSegment(m[i + 1]);
       });
       return { handler: r.handler, route };
     }
     return undefined;
+  }
+}
+
+/** A percent-decoded path segment; a malformed escape stays as sent, for the route's own checks to refuse. */
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
   }
 }
 

@@ -2,7 +2,8 @@
 //
 // Serves the built pages from dist/ and the site's JSON API over sample data.
 // Every route file in routes/ registers its own endpoints. Pages opened from
-// file:// send the origin "null", so CORS admits that origin and loopback
+// file:// send the origin "null" (or "file://" where file access is granted),
+// so CORS admits those origins and loopback
 // pages. Tests can make any endpoint fail through `faults` (in process) or the
 // control endpoints (when started with `control: true`).
 import { createServer, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
@@ -35,6 +36,8 @@ export interface Fault {
 /** Per-server state shared by the route files (users, sessions, collections...). */
 export class ServerContext {
   private tables = new Map<string, unknown>();
+  /** The folder of built pages and images that this server serves. */
+  distDir: string = DEFAULT_DIST;
   readonly faults: Fault[] = [];
   /** Every API request seen, oldest first, for tests to inspect. */
   readonly requests: { method: string; path: string; params: Record<string, string> }[] = [];
@@ -99,6 +102,13 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/** A copy of request parameters for the request record, with password fields masked. */
+function withoutPasswords(params: Record<string, string>): Record<string, string> {
+  const copy = { ...params };
+  for (const key of Object.keys(copy)) if (/password/i.test(key)) copy[key] = '[hidden]';
+  return copy;
+}
+
 async function loadRoutes(router: Router, ctx: ServerContext): Promise<void> {
   const dir = join(SERVER_DIR, 'routes');
   const files = (await readdir(dir)).filter((f) => /\.(ts|js)$/.test(f) && !f.endsWith('.d.ts')).sort();
@@ -111,7 +121,7 @@ async function loadRoutes(router: Router, ctx: ServerContext): Promise<void> {
 function corsHeaders(req: IncomingMessage): Record<string, string> {
   const origin = req.headers.origin;
   if (!origin) return {};
-  const allowed = origin === 'null' || /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/.test(origin);
+  const allowed = origin === 'null' || origin === 'file://' || /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/.test(origin);
   if (!allowed) return {};
   return {
     'Access-Control-Allow-Origin': origin,
@@ -169,6 +179,7 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
   const host = options.host ?? '127.0.0.1';
   const distDir = normalize(options.distDir ?? DEFAULT_DIST);
   const ctx = new ServerContext();
+  ctx.distDir = distDir;
   const router = new Router();
   if (options.control) controlRoutes(router, ctx);
   await loadRoutes(router, ctx);
@@ -194,7 +205,7 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
       }
       const body = await readBody(req);
       const params: Record<string, string> = { ...Object.fromEntries(url.searchParams), ...body };
-      if (!path.startsWith('/__control/')) ctx.requests.push({ method, path, params });
+      if (!path.startsWith('/__control/')) ctx.requests.push({ method, path, params: withoutPasswords(params) });
       const fault = path.startsWith('/__control/') ? undefined : ctx.matchFault(method, path);
       if (fault) {
         if (fault.kind === 'timeout') {
