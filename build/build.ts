@@ -1,9 +1,10 @@
 // The page build.
 //
 // Every start-up script in pages/ becomes one classic IIFE bundle next to its
-// page document in dist/pages/, so a page opens from file:// (as the native
-// shells load it) as well as over http from the content server. Style sheets
-// and images are copied with their relative paths kept.
+// page document at the top of dist/, beside stylesheets/ and images/, so the
+// documents' relative addresses ("stylesheets/...", "images/...") hold and a
+// page opens from file:// (as the native shells load it) as well as over http
+// from the content server.
 import { build, type BuildOptions } from 'esbuild';
 import { cp, mkdir, readdir, rm } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
@@ -41,9 +42,9 @@ export async function buildPages(): Promise<string[]> {
   const documents = names.filter((n) => n.endsWith('.html'));
 
   await rm(DIST, { recursive: true, force: true });
-  await mkdir(join(DIST, 'pages'), { recursive: true });
-  await build(bundleOptions(scripts, join(DIST, 'pages')));
-  for (const doc of documents) await cp(join(pagesDir, doc), join(DIST, 'pages', doc));
+  await mkdir(DIST, { recursive: true });
+  await build(bundleOptions(scripts, DIST));
+  for (const doc of documents) await cp(join(pagesDir, doc), join(DIST, doc));
   await copyDir(join(ROOT, 'stylesheets'), join(DIST, 'stylesheets'));
   await copyDir(join(ROOT, 'images'), join(DIST, 'images'));
   return documents;

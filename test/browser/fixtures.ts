@@ -31,7 +31,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   open: async ({ page, server }, use) => {
     await use(async (name, via, query = '') => {
       await pointAtServer(page, server);
-      await page.goto(via === 'file' ? fileUrl(name, query) : `${server.url}/pages/${name}${query}`);
+      await page.goto(via === 'file' ? fileUrl(name, query) : `${server.url}/${name}${query}`);
     });
   },
 });

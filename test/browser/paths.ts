@@ -6,5 +6,5 @@ export const DIST = fileURLToPath(new URL('../../dist/', import.meta.url));
 
 /** file:// address of a built page, with an optional query or fragment. */
 export function fileUrl(page: string, suffix = ''): string {
-  return pathToFileURL(join(DIST, 'pages', page)).href + suffix;
+  return pathToFileURL(join(DIST, page)).href + suffix;
 }

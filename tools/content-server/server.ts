@@ -199,7 +199,7 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
       if (options.verbose) console.log(`${method} ${path}`);
       const found = router.match(method, path);
       if (!found) {
-        const file = method === 'GET' || method === 'HEAD' ? await serveStatic(distDir, path === '/' ? '/pages/index.html' : path) : undefined;
+        const file = method === 'GET' || method === 'HEAD' ? await serveStatic(distDir, path === '/' ? '/index.html' : path) : undefined;
         send(res, file ? { ...file, headers: cors } : { status: 404, body: { error: 'not found' }, headers: cors });
         return;
       }
