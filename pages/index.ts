@@ -49,7 +49,7 @@ const checks: Check[] = [
 function showChecks(): void {
   const list = $('#checks');
   for (const check of checks) {
-    let ok = false;
+    let ok: boolean;
     try {
       ok = check.run();
     } catch {
