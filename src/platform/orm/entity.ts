@@ -119,7 +119,14 @@ export class Entity {
     const state: EntityState = { key: newKey(), values: {}, stored: null };
     states.set(this, state);
     for (const field of meta.fields) state.values[field.name] = initialValue(field);
-    if (values) Object.assign(this, values);
+    if (values) {
+      // Own members only, and never ones that would replace the prototype or
+      // the class (a parsed server record may carry "__proto__").
+      for (const name of Object.keys(values)) {
+        if (name === '__proto__' || name === 'constructor' || name === 'prototype') continue;
+        (this as any)[name] = (values as any)[name];
+      }
+    }
   }
 
   /** The table of the class's declared fields: name to type. */
@@ -152,7 +159,8 @@ export function defineEntity<C extends EntityClass<any>>(cls: C, table: string, 
       configurable: true,
       enumerable: true,
       get(this: Entity) {
-        return stateOf(this).values[field.name];
+        // Read on the prototype itself (by a debugger or a diff printer): nothing to show.
+        return states.get(this)?.values[field.name];
       },
       set(this: Entity, value: unknown) {
         stateOf(this).values[field.name] = field.rule.normalise(value);

@@ -364,3 +364,17 @@ describe.each([
     expect(entityKey(note)).toMatch(/^[0-9a-f]{32}$/);
   });
 });
+
+describe('entities from parsed records', () => {
+  it('never take a prototype or class from the record', () => {
+    class Probe extends Entity {
+      declare title: string;
+    }
+    defineEntity(Probe, 'ProbeFromJson', { title: 'TEXT' });
+    const probe = new Probe(JSON.parse('{"title":"甲","__proto__":{"polluted":true},"constructor":"x"}'));
+    expect(probe).toBeInstanceOf(Probe);
+    expect(probe.title).toBe('甲');
+    expect((probe as any).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(probe)).toBe(Probe.prototype);
+  });
+});
