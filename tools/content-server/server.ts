@@ -9,10 +9,10 @@
 import { createServer, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { extname, join, normalize, sep } from 'node:path';
+import { dirname, extname, join, normalize, sep } from 'node:path';
 import { HttpError, readBody, Router, send, type Reply, type Request } from './router';
 
-export const SERVER_DIR = fileURLToPath(new URL('.', import.meta.url));
+export const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DIST = join(SERVER_DIR, '..', '..', 'dist');
 
 /** How a matching request misbehaves. */
