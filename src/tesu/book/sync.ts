@@ -28,6 +28,7 @@ import android from 'tesu/mobile/android';
 import { bookApp } from 'tesu/book/context';
 import { Book, Chapter, type BookRecord, type Callback, type ChapterIndexEntry, type ChapterRecord, type Transaction } from 'tesu/book/models';
 import { describe, get, segment } from 'tesu/book/remote';
+import { sanitizeHtml } from 'common/sanitize';
 
 /** Options of the chapter-page operations (`query`, `fetch` and `get` of `Chapter`). */
 export interface ChapterPageOptions {
@@ -270,6 +271,9 @@ Chapter.prototype.fetch = function (fn) {
       return fn?.(true, failure.status);
     }
     const wasDownloaded = this.isDownloaded();
+    // Chapter markup from the server is cleaned before it is kept, so a stored
+    // row never holds scripts or handlers, whoever reads it later.
+    if (reply && typeof reply === 'object' && typeof reply.content === 'string') reply.content = sanitizeHtml(reply.content);
     this.update(reply).save((error) => {
       if (!wasDownloaded && this.isDownloaded()) this.emit('downloaded');
       fn?.(error, this);

@@ -325,13 +325,23 @@ describe('chapters', () => {
       [null, chapter],
       [null, chapter],
     ]);
-    expect(chapter.content).toContain('<br/>');
+    expect(chapter.content).toContain('<br>');
     expect(downloaded).toHaveBeenCalledTimes(1);
     await call((fn) => chapter.fetch(fn));
     expect(downloaded).toHaveBeenCalledTimes(1);
     expect(await seen()).toContainEqual({ path: `/xs/${serial.remoteId}/zj/${chapterId(serial, 1)}.json`, params: { v: '2' } });
     const [row] = await sql(db, 'SELECT content FROM Chapter');
     expect(row.content).toBe(chapter.content);
+  });
+
+  it('stores hostile chapter markup only after cleaning it', async () => {
+    const chapter = await newChapter(2);
+    const content = '第一段<script>alert(1)</script><br><img src="x.png" onerror="alert(2)"><a href="javascript:alert(3)">链接</a>';
+    vi.spyOn($, 'ajax').mockImplementation((() => $.Deferred().resolve({ ...chapterEntry(serial, 2), content, version: 1 }, 'success', {}).promise()) as any);
+    await call((fn) => chapter.fetch(fn));
+    const [row] = await sql(db, 'SELECT content FROM Chapter WHERE remoteId = ?', [chapter.remoteId]);
+    expect(row.content).toContain('第一段');
+    expect(row.content).not.toMatch(/script|onerror|javascript:/i);
   });
 
   it('passes a refusal on with the reply and a transport failure as (true, status text)', async () => {
