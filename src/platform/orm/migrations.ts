@@ -171,23 +171,28 @@ export class Migrations {
     let reached = 0;
     store.begin(
       (tx) => {
-        tx.exec(`CREATE TABLE IF NOT EXISTS ${quote(VERSION_TABLE)} ("version" INTEGER NOT NULL)`, [], () => undefined);
-        tx.exec(`SELECT "version" FROM ${quote(VERSION_TABLE)}`, [], (error, resultSet) => {
+        // A database already at its version is only read, so opening a page
+        // writes no new image of it.
+        tx.exec(`SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?`, [VERSION_TABLE], (error, tables) => {
           if (error) return;
-          const recorded = resultSet!.rows.length > 0;
-          const current = recorded ? Number(resultSet!.rows.item(0).version) || 0 : 0;
-          // Without a target only `up` steps run: a database that a newer
-          // build migrated further is left as it is.
-          const changes = this.plan(current, target ?? Math.max(current, this.latest));
-          reached = changes.version;
-          const record = recorded
-            ? `UPDATE ${quote(VERSION_TABLE)} SET "version" = ?`
-            : `INSERT INTO ${quote(VERSION_TABLE)} ("version") VALUES (?)`;
-          const runFrom = (i: number): void => {
-            if (i < changes.list.length) changes.list[i](tx, () => runFrom(i + 1));
-            else tx.exec(record, [reached], () => undefined);
-          };
-          runFrom(0);
+          if (!tables!.rows.length) tx.exec(`CREATE TABLE ${quote(VERSION_TABLE)} ("version" INTEGER NOT NULL)`, [], () => undefined);
+          tx.exec(`SELECT "version" FROM ${quote(VERSION_TABLE)}`, [], (error, resultSet) => {
+            if (error) return;
+            const recorded = resultSet!.rows.length > 0;
+            const current = recorded ? Number(resultSet!.rows.item(0).version) || 0 : 0;
+            // Without a target only `up` steps run: a database that a newer
+            // build migrated further is left as it is.
+            const changes = this.plan(current, target ?? Math.max(current, this.latest));
+            reached = changes.version;
+            const record = recorded
+              ? `UPDATE ${quote(VERSION_TABLE)} SET "version" = ?`
+              : `INSERT INTO ${quote(VERSION_TABLE)} ("version") VALUES (?)`;
+            const runFrom = (i: number): void => {
+              if (i < changes.list.length) changes.list[i](tx, () => runFrom(i + 1));
+              else if (!recorded || reached !== current) tx.exec(record, [reached], () => undefined);
+            };
+            runFrom(0);
+          });
         });
       },
       (error) => fn(error || null, error ? undefined : reached),
