@@ -6,7 +6,7 @@
 // page opens from file:// (as the native shells load it) as well as over http
 // from the content server.
 import { build, type BuildOptions } from 'esbuild';
-import { cp, mkdir, readdir, rm } from 'node:fs/promises';
+import { cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
@@ -31,6 +31,14 @@ export function bundleOptions(entryPoints: string[], outdir: string): BuildOptio
   };
 }
 
+/**
+ * Documents that are another page's document with only its script changed:
+ * the chapter page is the book page opened at a chapter.
+ */
+const DERIVED_DOCUMENTS: Record<string, { from: string; script: [string, string] }> = {
+  'chapter.html': { from: 'book.html', script: ['book.js', 'chapter.js'] },
+};
+
 async function copyDir(from: string, to: string): Promise<void> {
   if (existsSync(from)) await cp(from, to, { recursive: true });
 }
@@ -45,6 +53,13 @@ export async function buildPages(): Promise<string[]> {
   await mkdir(DIST, { recursive: true });
   await build(bundleOptions(scripts, DIST));
   for (const doc of documents) await cp(join(pagesDir, doc), join(DIST, doc));
+  for (const [doc, { from, script }] of Object.entries(DERIVED_DOCUMENTS)) {
+    const source = await readFile(join(pagesDir, from), 'utf8');
+    const tag = `<script src="${script[0]}"></script>`;
+    if (!source.includes(tag)) throw new Error(`${from} has no ${tag} to derive ${doc} from`);
+    await writeFile(join(DIST, doc), source.replace(tag, `<script src="${script[1]}"></script>`));
+    documents.push(doc);
+  }
   await copyDir(join(ROOT, 'stylesheets'), join(DIST, 'stylesheets'));
   await copyDir(join(ROOT, 'images'), join(DIST, 'images'));
   return documents;
