@@ -100,11 +100,15 @@ function makeBooks(): SampleBook[] {
     const rand = seeded(1000 + i);
     const category = CATEGORIES[i % CATEGORIES.length];
     const contentsCount = CHAPTER_COUNTS[i % CHAPTER_COUNTS.length];
-    const title = `${pick(rand, TITLE_A)}${pick(rand, TITLE_B)}`;
+    // Titles never repeat: on a clash, walk on through the word lists.
+    let title = `${pick(rand, TITLE_A)}${pick(rand, TITLE_B)}`;
+    for (let k = 0; books.some((b) => b.title === title); k++) {
+      title = `${TITLE_A[(i + k) % TITLE_A.length]}${TITLE_B[(i * 7 + k) % TITLE_B.length]}`;
+    }
     const day = new Date(Date.UTC(2026, 0, 1) + i * 86400000 * 3);
     books.push({
       remoteId: objectId(0x4f1a, i + 1),
-      title: books.some((b) => b.title === title) ? `${title}${i}` : title,
+      title,
       author: `${pick(rand, SURNAMES)}${pick(rand, GIVEN)}${rand() < 0.5 ? pick(rand, GIVEN) : ''}`,
       summary: `<p>${paragraph(rand, 3)}</p><p>${paragraph(rand, 2)}</p>`,
       popularRate: Math.floor(rand() * 100),
