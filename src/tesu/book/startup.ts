@@ -12,19 +12,12 @@
 // over http the document's app links ("marvane://page/<path>", which only a
 // shell can follow) become the site paths "/<path>" that stand for them.
 import $ from 'platform/jquery';
-import { APP_PAGE_URI, isLocal } from 'common/utils';
-import android from 'tesu/mobile/android';
+import { pageParam } from 'tesu/mobile/pageparams';
+import { useSiteLinks } from 'tesu/mobile/sitelinks';
 
 export interface StartOptions {
   /** The chapter page: open the chapter named by "chapterid" first. */
   chapter?: boolean;
-}
-
-/** A page parameter: the Android shell's, else the page's own query's; "" when neither has it. */
-export function pageParam(name: string, search: string = location.search): string {
-  const fromShell = android.support.params ? android.getParams(name) : undefined;
-  if (fromShell) return String(fromShell);
-  return new URLSearchParams(search).get(name) ?? '';
 }
 
 /** Puts `bookId` in place of "{bookId}" in the address of every template link under `root`. */
@@ -34,15 +27,6 @@ export function fillLinkTemplates(bookId: string, root: ParentNode = document): 
     .each(function () {
       const href = this.getAttribute('href');
       if (href) this.setAttribute('href', href.split('{bookId}').join(encodeURIComponent(bookId)));
-    });
-}
-
-/** Turns the app links under `root` into site paths: "marvane://page/xs/shuku" becomes "/xs/shuku". */
-export function useSitePaths(root: ParentNode = document): void {
-  $(root as any)
-    .find(`a[href^="${APP_PAGE_URI}/"]`)
-    .each(function () {
-      this.setAttribute('href', this.getAttribute('href')!.slice(APP_PAGE_URI.length));
     });
 }
 
@@ -58,6 +42,6 @@ export function startBookPage(options: StartOptions = {}): void {
   $(() => {
     const id = win.__bookId ?? (win.__book && typeof win.__book === 'object' ? win.__book.remoteId : undefined);
     fillLinkTemplates(id == null ? '' : String(id));
-    if (!isLocal()) useSitePaths();
+    useSiteLinks();
   });
 }
