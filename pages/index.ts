@@ -8,6 +8,7 @@ import { storage } from 'common/storage';
 import logger from 'common/logger';
 import { EventEmitter } from 'common/emitter';
 import { Queue } from 'common/structs';
+import { useSiteLinks } from 'tesu/mobile/sitelinks';
 
 interface Check {
   name: string;
@@ -94,6 +95,7 @@ function showCatalogue(): void {
 }
 
 $(() => {
+  useSiteLinks();
   showChecks();
   showCatalogue();
 });

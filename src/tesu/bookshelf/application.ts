@@ -111,6 +111,11 @@ export class Application extends PageApplication {
       // Outside the Android shell the token comes from the iOS shell, which
       // announces itself first. A host that never does would leave the page
       // waiting; it goes on as for a reader who is not signed in.
+      if (!android.support.webview && (window as any).iMarvane == null) {
+        // No shell at all (a plain browser on a local file): nobody can hand a token.
+        User.createAnonymousUser((_error, user) => answer('No native shell', user));
+        return this;
+      }
       if (!android.support.webview) {
         timer = setTimeout(() => {
           if (ios.support.webview) return;

@@ -85,6 +85,7 @@ afterEach(() => {
   resetRegistry();
   reconfigure(HTTP_PAGE);
   document.body.innerHTML = '';
+  delete (window as any).iMarvane;
 });
 
 describe('states and tabs', () => {
@@ -271,6 +272,7 @@ describe('the current user', () => {
     const fromToken = vi.spyOn(User, 'currentFromToken').mockImplementation(answers(null, user));
     const info = vi.spyOn(logger, 'info');
     reconfigure(page);
+    (window as any).iMarvane = {}; // a shell that hands over the token
     const controller = new Application();
     const fn = vi.fn();
     controller.initUser(fn);
@@ -300,6 +302,7 @@ describe('the current user', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     reconfigure(FILE_PAGE);
     android.support.webview = false;
+    (window as any).iMarvane = {}; // an iOS host that never announces itself
     vi.spyOn(User, 'currentFromToken').mockImplementation(function (this: typeof User) {
       return this;
     });
@@ -310,6 +313,17 @@ describe('the current user', () => {
     vi.advanceTimersByTime(1);
     expect(fn).toHaveBeenCalledTimes(1);
     expect(fn.mock.calls[0][0]).toBeTruthy();
+    expect(fn.mock.calls[0][1].isAnonymousUser()).toBe(true);
+  });
+
+  it('from local files outside any shell, goes on as not signed in at once', () => {
+    reconfigure(FILE_PAGE);
+    android.support.webview = false;
+    const fromToken = vi.spyOn(User, 'currentFromToken');
+    const fn = vi.fn();
+    new Application().initUser(fn);
+    expect(fromToken).not.toHaveBeenCalled();
+    expect(fn).toHaveBeenCalledTimes(1);
     expect(fn.mock.calls[0][1].isAnonymousUser()).toBe(true);
   });
 });
