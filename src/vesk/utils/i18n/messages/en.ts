@@ -1,0 +1,7 @@
+// Base English texts of the framework.
+import { define } from 'vesk/utils/i18n';
+
+define('en', {
+  hello: 'Hello!',
+  loading: 'Loading...',
+});
