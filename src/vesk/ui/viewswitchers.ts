@@ -1,0 +1,69 @@
+// Views and the view switcher
+// ===========================
+//
+// `View` is the toolkit's container of one screen; it registers with the
+// viewport when rendered, so it hears of every change of the window size.
+// `ViewSwitcher` is the animator of views; its lock is also the lock of the
+// page's app, so nothing can be tapped while one screen slides over another.
+//
+// | option    | default | meaning                                                   |
+// |-----------|---------|-----------------------------------------------------------|
+// | childClass| `View`  |                                                           |
+// | position  | "none"  | other values add "vesk-view-switcher-<position>"         |
+import { instance as app } from 'vesk/app';
+import { configure, inherit } from 'vesk/utils/klass';
+import { Animator } from 'vesk/ui/animators';
+import { instance as viewport } from 'vesk/ui/viewport';
+import { Widget, type VeskEvent, type WidgetOptions } from 'vesk/ui/widgets';
+
+export class View extends Widget {
+  static {
+    inherit(this);
+    this.widgetName('View');
+    configure(this);
+  }
+
+  /** Registers with the viewport (making it when there is none yet), then the base render. */
+  override onrender(event?: VeskEvent): void {
+    viewport().register(this);
+    super.onrender(event);
+  }
+}
+
+export class ViewSwitcher extends Animator<View> {
+  static {
+    inherit(this);
+    this.widgetName('ViewSwitcher');
+  }
+
+  static POS_NONE = 'none';
+  static POS_TOP = 'top';
+  static POS_TOP_FIXED = 'top-fixed';
+  static POS_BOTTOM = 'bottom';
+  static POS_BOTTOM_FIXED = 'bottom-fixed';
+
+  static {
+    configure(this, { childClass: View, position: ViewSwitcher.POS_NONE });
+  }
+
+  constructor(options?: WidgetOptions) {
+    super(options);
+    const position = this.options('position');
+    if (position && position !== ViewSwitcher.POS_NONE) {
+      const extra = this.options('extraClass') || '';
+      this.options('extraClass', (extra ? extra + ' ' : '') + this._class().cssClass(position));
+    }
+  }
+
+  /** Locks the page's app with the switcher. */
+  override onlock(event?: VeskEvent): void {
+    app().lock();
+    super.onlock(event);
+  }
+
+  /** Unlocks the page's app with the switcher. */
+  override onunlock(event?: VeskEvent): void {
+    app().unlock();
+    super.onunlock(event);
+  }
+}
