@@ -157,6 +157,14 @@ const bookPath = (bookId: unknown): string => `/xs/${segment(bookId)}`;
 
 Chapter.pageDefaults = { timeout: 300000, step: 50 };
 
+// Chapter markup from the server is cleaned before it is kept, so a stored
+// row never holds scripts or handlers, whoever reads it later.
+function cleanContent(record: unknown): void {
+  if (record && typeof record === 'object' && typeof (record as ChapterRecord).content === 'string') {
+    (record as ChapterRecord).content = sanitizeHtml((record as ChapterRecord).content as string);
+  }
+}
+
 // Merges the caller's options over a cursor of 0 and sets the order.
 function normalise(options: ChapterPageOptions | null | undefined): ChapterPageOptions & { cursor: number } {
   const merged = { cursor: 0, ...options };
@@ -211,6 +219,8 @@ Chapter.fetch = function (this: typeof Chapter, options, fn) {
     if (failure) return failure.refused ? fn(failure.error) : fn(failure.error, failure.status);
     const items = Array.isArray(reply?.items) ? reply.items : [];
     if (!items.length) return fn(null, reply);
+    // A page's records may carry content too; it is cleaned like a single chapter's.
+    items.forEach(cleanContent);
 
     // Batches of `step` rows, all in one transaction; each batch's entities
     // take their records' places in the reply.
@@ -271,9 +281,7 @@ Chapter.prototype.fetch = function (fn) {
       return fn?.(true, failure.status);
     }
     const wasDownloaded = this.isDownloaded();
-    // Chapter markup from the server is cleaned before it is kept, so a stored
-    // row never holds scripts or handlers, whoever reads it later.
-    if (reply && typeof reply === 'object' && typeof reply.content === 'string') reply.content = sanitizeHtml(reply.content);
+    cleanContent(reply);
     this.update(reply).save((error) => {
       if (!wasDownloaded && this.isDownloaded()) this.emit('downloaded');
       fn?.(error, this);

@@ -276,6 +276,8 @@ const COLLECTION: BookList = {
   },
 };
 
+// The updates request carries the token too: a packaged page has no sign-in
+// cookie, and without it the server could only answer by the id in the path.
 const UPDATES: BookList = {
   path: (user) => `/users/${segment(user.remoteId)}/collections/book_updates.json`,
   logLine: 'Fetch book updates',

@@ -284,6 +284,17 @@ describe('chapter pages', () => {
     expect(await sql(db, 'SELECT COUNT(*) AS n FROM Chapter')).toEqual([{ n: 0 }]);
   });
 
+  it('cleans chapter markup that a server page carries before storing it', async () => {
+    const content = '第一段<script>alert(1)</script><img src="x.png" onerror="alert(2)">';
+    const items = [{ ...chapterEntry(serial, 1), content }, chapterEntry(serial, 2)];
+    vi.spyOn($, 'ajax').mockImplementation((() => $.Deferred().resolve({ total: 12, cursor: 0, items }, 'success', {}).promise()) as any);
+    await call((fn) => Chapter.fetch({ bookId: serial.remoteId }, fn));
+    const rows = await sql(db, 'SELECT content FROM Chapter ORDER BY chapterNumber');
+    expect(rows[0].content).toContain('第一段');
+    expect(rows[0].content).not.toMatch(/script|onerror/i);
+    expect(rows[1].content).toBe('');
+  });
+
   it.each(transportFailures)('reports %s of a server page with the status text', async (_name, kind, error) => {
     await fail(kind, '/xs/');
     const [failure, status] = await answer((fn) => Chapter.fetch({ bookId: serial.remoteId, timeout: 300 }, fn));

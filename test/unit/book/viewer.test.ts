@@ -356,6 +356,20 @@ describe('fetching content', () => {
     expect(error.mock.calls.some(([line]) => String(line).includes('disk full'))).toBe(true);
   });
 
+  it('offers the retry box when an answer brings no content, and shows the content of the retry', () => {
+    const { chapters, answerFetch } = makeBook(1, () => '');
+    answerFetch(1, [false]);
+    answerFetch(1, [false], '第二次有了');
+    const viewer = makeViewer();
+    viewer.load(chapters[0]);
+    const current = page(viewer);
+    expect([indicatorShown(current), retryShown(current), current.rendered]).toEqual([false, true, false]);
+    expect(chapters[0].markAsRead).not.toHaveBeenCalled();
+    current.retryButton.trigger('click');
+    expect([retryShown(current), current.rendered]).toEqual([false, true]);
+    expect(shown(viewer)).toContain('第二次有了');
+  });
+
   it('shows content that a neighbour prefetch stored after a failed first fetch', () => {
     const { chapters, answerFetch } = makeBook(2, () => '');
     answerFetch(2, [true, 'error']);

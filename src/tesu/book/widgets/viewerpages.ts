@@ -201,15 +201,16 @@ export class ChapterViewerPage extends EventEmitter {
   }
 
   // Fetches the chapter with the indicator up and the retry box away. Content
-  // that arrived but could not be stored is shown all the same.
+  // that arrived but could not be stored is shown all the same; an answer
+  // that brings no content is a failure, so the reader can try again.
   private download(fn?: () => void): void {
     const cls = this.constructor as typeof ChapterViewerPage;
     const chapter = this._chapter;
     this.indicator.addClass(cls.INDICATOR_SHOW_CLASS);
     this.retryButton.removeClass(cls.RETRY_SHOW_CLASS);
     chapter.fetch((error: unknown) => {
-      if (error && !chapter.isDownloaded()) {
-        this.emit('contentdownloaderror', [error]);
+      if (!chapter.isDownloaded()) {
+        this.emit('contentdownloaderror', [error || 'No content in the answer']);
         return;
       }
       if (error) logger.error(`Failed to store chapter ${chapter.remoteId}; showing it unsaved. Error: ${error}`);
