@@ -158,3 +158,10 @@ describe('ChapterNav', () => {
     $(document.body).off('click', outside);
   });
 });
+
+describe('the widget folder module', () => {
+  it('exists and gives nothing: pages import each widget by its own id', async () => {
+    const exports = await import('tesu/book/widgets');
+    expect(Object.keys(exports)).toEqual([]);
+  });
+});
