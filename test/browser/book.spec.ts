@@ -226,6 +226,26 @@ test.describe('reading', () => {
     });
   }
 
+  test('the chapter nav leads from a locked viewer back to the top of the contents (file)', async ({ page, open, server }) => {
+    await openBook(page, open, server, 'file', RUNNING, { chapterId: idOf(RUNNING, 2) });
+    await expect(currentChapter(page)).toContainText('～ 本章完 ～');
+    // Read down the chapter, then tap the text: the viewer locks there.
+    await page.evaluate(() => window.scrollTo(0, 400));
+    await page.mouse.click(180, 320);
+    const header = page.locator('.tesu-header');
+    await expect(page.locator('.tesu-chapter-viewer')).toHaveClass(/tesu-chapter-viewer-locked/);
+    await expect(header).toHaveClass(/tesu-navbar4-fixed/);
+    await expect(page.locator('.tesu-chapter-viewer-notification')).toHaveClass(/tesu-chapter-viewer-notification-show/);
+
+    await page.locator('.tesu-header .tesu-nav-current .tesu-nav4-back-button').click();
+    await expect(panel(page, 'list')).toHaveClass(/tab-item-active/);
+    await expect(header).not.toHaveClass(/tesu-navbar4-fixed/);
+    await expect(page.locator('.tesu-chapter-viewer-notification')).not.toHaveClass(/tesu-chapter-viewer-notification-show/);
+    // The unlock's late scroll does not carry the contents down to where the chapter was read.
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.scrollY)).toBeLessThanOrEqual(1);
+  });
+
   test('the chapter page opens its chapter even when the last state names a tab (file)', async ({ page, open, server }) => {
     await openBook(page, open, server, 'file', RUNNING);
     await tab(page, 'introduce').click();

@@ -102,6 +102,8 @@ export class Application extends PageApplication {
   declare private _failure: JQuery<HTMLElement> | undefined;
   // Counts entered states, so that a chapter found late does not replace a later state.
   declare private _entered: number;
+  // While the chapter index is being loaded: what waits for that load to end.
+  declare private _indexWaits: Array<() => void> | null;
 
   constructor() {
     super();
@@ -112,6 +114,7 @@ export class Application extends PageApplication {
     this._started = false;
     this._failure = undefined;
     this._entered = 0;
+    this._indexWaits = null;
   }
 
   // Start-up
@@ -226,9 +229,13 @@ export class Application extends PageApplication {
         return fn();
       }
       this.isOnline = true;
+      this._indexWaits = [];
       const loadIndex = () =>
         book.fetchIndex((indexError) => {
           if (!indexError) this.isSynced = true;
+          const waits = this._indexWaits || [];
+          this._indexWaits = null;
+          waits.forEach((wait) => wait());
         });
       if (!book.version || Number(version) > Number(book.version)) book.fetch(() => loadIndex());
       else loadIndex();
@@ -317,13 +324,18 @@ export class Application extends PageApplication {
     };
     // Offline without a stored index no index will come: nothing to wait for.
     if (!this.isOnline && !this.book.getIndex()) return noChapter();
-    this.book.getChapterById(id, (error, chapter: Chapter | undefined) => {
-      // A later state has been entered meanwhile: it wins.
-      if (entered !== this._entered) return;
-      if (chapter && typeof chapter === 'object') return void this.loadChapter(chapter);
-      if (!error) logger.error(`Failed to chapter without error. Error: ${error}`);
-      noChapter();
-    });
+    const lookUp = (again: boolean) =>
+      this.book.getChapterById(id, (error, chapter: Chapter | undefined) => {
+        // A later state has been entered meanwhile: it wins.
+        if (entered !== this._entered) return;
+        if (chapter && typeof chapter === 'object') return void this.loadChapter(chapter);
+        // A chapter newer than the stored index (a book with new chapters,
+        // opened at one of them): ask once more when the index being loaded is in.
+        if (!again && this._indexWaits) return void this._indexWaits.push(() => lookUp(true));
+        if (!error) logger.error(`Failed to chapter without error. Error: ${error}`);
+        noChapter();
+      });
+    lookUp(false);
   }
 
   /** Shows the main view at the tab of `state`, or at the book's default tab. */

@@ -231,6 +231,22 @@ describe('states', () => {
   });
 
   it.each([
+    ['opens once the index being loaded holds it', 9, false, 'chapter'],
+    ['missing from the loaded index as well opens the default tab', 0, false, 'main'],
+    ['opens the default tab when the index cannot be loaded', 9, true, 'main'],
+  ])('a chapter newer than the stored index %s', async (_what, number, indexFails, opened) => {
+    // A book that has grown since it was stored: five chapters kept, twelve on the server.
+    if (indexFails) await server.fault({ path: `/xs/${running.remoteId}/zj.json`, kind: 'status', times: 1 });
+    const { app, loadMain, loadChapter } = await controller(running, { version: 0, contentsCount: 5, chapterIndex: indexOf(running, 5) });
+    await new Promise<void>((resolve) => app.syncBook(resolve));
+    const id = number ? chapterEntry(running, number).remoteId : 'a'.repeat(24);
+    app.onpopstate(`/zj/${id}`);
+    await vi.waitFor(() => expect(loadMain.mock.calls.length + loadChapter.mock.calls.length).toBe(1));
+    if (opened === 'chapter') expect((loadChapter.mock.calls[0][0] as Chapter).remoteId).toBe(id);
+    else expect(loadMain).toHaveBeenCalledWith();
+  });
+
+  it.each([
     ['a finished book', finished, '/mulu'],
     ['a running book', running, '/xin'],
   ])('the default state of %s is its contents or its newest chapters', async (_what, book, state) => {

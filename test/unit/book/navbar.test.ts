@@ -127,7 +127,7 @@ describe('MainNav', () => {
 });
 
 describe('ChapterNav', () => {
-  const viewer = () => ({ overflow: false, locked: false, setBodyOverflow: vi.fn(), unlock: vi.fn() });
+  const viewer = () => ({ overflow: false, locked: false, setBodyOverflow: vi.fn(), unlock: vi.fn(), resetScrollPosition: vi.fn() });
   const chapter = (title: string) => new Chapter({ remoteId: 'c'.repeat(24), title });
 
   it('copies the template for each chapter with its own id and title; the template stays and is never current', () => {

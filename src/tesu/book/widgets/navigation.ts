@@ -62,6 +62,8 @@ export interface ChapterNavViewer {
   locked: boolean;
   setBodyOverflow(overflow: boolean): unknown;
   unlock(): unknown;
+  /** Forgets the saved scroll position (left 0, top 1). */
+  resetScrollPosition(): unknown;
 }
 
 /** What `skeleton` is told: the chapter the nav stands for. */
@@ -121,11 +123,16 @@ export class ChapterNav {
   }
 
   // The back link: the main view at the contents tab, the viewer back to its
-  // plain state.
+  // plain state. An unlock puts the window back where the chapter was being
+  // read a moment later; the viewer forgets that place, so the contents stay
+  // at the top where the tab view put them.
   private back(): void {
     const cls = this.constructor as typeof ChapterNav;
     bookApp()?.loadMain(cls.BACK_STATE);
     if (this.viewer.overflow) this.viewer.setBodyOverflow(false);
-    if (this.viewer.locked) this.viewer.unlock();
+    if (this.viewer.locked) {
+      this.viewer.unlock();
+      this.viewer.resetScrollPosition();
+    }
   }
 }
