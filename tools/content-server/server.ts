@@ -102,10 +102,13 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** A copy of request parameters for the request record, with password fields masked. */
+// A member of a JSON body whose name holds "password", as a nested record's text carries it.
+const NESTED_PASSWORD = /"[^"]*password[^"]*"\s*:/i;
+
+/** A copy of request parameters for the request record, with password fields (also nested ones) masked. */
 function withoutPasswords(params: Record<string, string>): Record<string, string> {
   const copy = { ...params };
-  for (const key of Object.keys(copy)) if (/password/i.test(key)) copy[key] = '[hidden]';
+  for (const key of Object.keys(copy)) if (/password/i.test(key) || NESTED_PASSWORD.test(copy[key])) copy[key] = '[hidden]';
   return copy;
 }
 

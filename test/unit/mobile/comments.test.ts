@@ -404,6 +404,13 @@ describe('comment list', () => {
     expect(list.find('.comment-header').map((_i, el) => $(el).text()).get()).toEqual(['读者0']);
   });
 
+  it('ends the rendering for a `cursor` too large to count on from', () => {
+    const list = makeList();
+    const cursor = Number.MAX_SAFE_INTEGER;
+    reply(calls[0], { cursor, items: { [cursor]: comment(1), a: comment(2), b: comment(3) } });
+    expect(list.find('.comment-header').map((_i, el) => $(el).text()).get()).toEqual(['读者1']);
+  });
+
   it.each([
     ['a failed request', (call: Call) => fail(call)],
     ['an error reply', (call: Call) => reply(call, { error: 'not found', items: { 0: comment(0) } })],

@@ -80,6 +80,13 @@ describe('sign-in', () => {
     expect(recorded.params['user_session[password]']).toBe('[hidden]');
     expect(JSON.stringify(api.server.ctx.requests)).not.toContain(samplePassword());
   });
+
+  it('keeps a password nested in a JSON body out of the request record', async () => {
+    const body = JSON.stringify({ user_session: { email: SAMPLE_READER_EMAIL, password: 'nested-secret' }, remember: true });
+    await fetch(`${api.server.url}/user_sessions.json`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+    const [recorded] = api.server.ctx.requests;
+    expect(recorded.params).toEqual({ user_session: '[hidden]', remember: 'true' });
+  });
 });
 
 describe('tokens', () => {

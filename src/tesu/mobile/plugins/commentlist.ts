@@ -105,8 +105,10 @@ lib.widget('mobile.commentList', Widget, {
     this.element.empty();
     if (!count) return;
     this.element.append($('<h2 class="comment-list-title">').text(TITLE_TEXT));
-    for (let position = cursor; position < cursor + count; position++) {
-      const comment = Object.prototype.hasOwnProperty.call(items, String(position)) ? items[String(position)] : null;
+    // Counted by offset: past 2^53 a position would stop growing and the loop never end.
+    for (let offset = 0; offset < count; offset++) {
+      const position = String(cursor + offset);
+      const comment = Object.prototype.hasOwnProperty.call(items, position) ? items[position] : null;
       if (comment && typeof comment === 'object') this.element.append(renderComment(comment));
     }
   },
