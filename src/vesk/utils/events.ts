@@ -65,6 +65,10 @@ function onResize(this: any, fromTimer?: boolean): void {
   const now = Date.now();
   const passed = now - lastNotified;
   if (passed >= THROTTLE_INTERVAL) {
+    // A trailing timer still pending would repeat this notification 250 ms
+    // later, with no resize behind it.
+    if (trailing !== undefined) clearTimeout(trailing);
+    trailing = undefined;
     lastNotified = now;
     $(fromTimer === true ? window : this).trigger(THROTTLED_RESIZE_EVENT);
     return;

@@ -97,6 +97,18 @@ describe('throttledresize', () => {
     expect(seen.map(([time]) => time)).toEqual([0, 250, 500, 750, 1000]);
   });
 
+  it('drops the held timer when a resize due at the same moment is notified at once', () => {
+    $(window).throttledresize(record);
+    resize();
+    vi.advanceTimersByTime(100);
+    resize();
+    // The clock reaches 250 ms and a resize arrives before the held timer has run.
+    vi.setSystemTime(start + 250);
+    resize();
+    vi.advanceTimersByTime(1000);
+    expect(seen.map(([time]) => time)).toEqual([0, 250]);
+  });
+
   it('notifies the element that was resized, and the window from the timer', () => {
     const element = document.createElement('div');
     $(element).throttledresize(record);
