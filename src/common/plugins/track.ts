@@ -56,7 +56,10 @@ lib.widget('common.track', Widget, {
   /** Binds the reporting handler under the widget's name; nothing when already reporting. */
   start(this: TrackWidget) {
     if (this.boundEvent) return;
-    this.boundEvent = `${this.options.event}.${this.widgetName}`;
+    // Every name of the option gets the namespace, so that `stop` removes this
+    // handler alone and never another one of the same input event.
+    const names = String(this.options.event).split(/\s+/).filter(Boolean);
+    this.boundEvent = names.map((name) => `${name}.${this.widgetName}`).join(' ');
     this.element.on(this.boundEvent, () => {
       const { category, action, label, value } = this.options;
       if (hasValue(category) && hasValue(action)) ga.event(String(category), String(action), label, value);

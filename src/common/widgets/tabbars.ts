@@ -321,13 +321,18 @@ export class ScrollableTabBar extends EventEmitter {
   // Helpers
   // -------
 
-  /** The input point of a touch (the lifted one at its end) or of the mouse. */
+  /**
+   * The input point of a touch (the lifted or cancelled one at its end) or of
+   * the mouse. A touch point carries no time stamp, so its time is the clock's;
+   * the touch event's own stamp counts from another origin and is never mixed in.
+   */
   _points(event: JQuery.TriggeredEvent): TabBarPoint {
     const original: any = event.originalEvent || event;
     let point: any = original;
     if (supportTouch) {
-      const list = event.type === touchEndEvent ? original.changedTouches : original.touches;
-      point = (list && list[0]) || original;
+      const ending = event.type === touchEndEvent || event.type === touchCancelEvent;
+      const list = ending ? original.changedTouches : original.touches;
+      point = (list && list[0]) || { pageX: original.pageX };
     }
     const stamp = point.timeStamp;
     return { pageX: Number(point.pageX) || 0, time: typeof stamp === 'number' && Number.isFinite(stamp) ? stamp : Date.now() };

@@ -129,6 +129,16 @@ describe('common.track', () => {
     expect(event).toHaveBeenCalledTimes(2);
   });
 
+  it('stops reporting on every one of several input events and leaves other handlers of them bound', () => {
+    const event = vi.spyOn(ga, 'event');
+    const own = vi.fn();
+    const link = make('').on('click', own).track({ event: 'click touchend', category: 'book', action: 'share_book' });
+    link.trigger('click').trigger('touchend');
+    expect([event.mock.calls.length, own.mock.calls.length]).toEqual([2, 1]);
+    link.track('stop').trigger('click').trigger('touchend');
+    expect([event.mock.calls.length, own.mock.calls.length]).toEqual([2, 2]);
+  });
+
   it('keeps the input event bound at start and reads the other options at each report', () => {
     const event = vi.spyOn(ga, 'event');
     const link = make('').track({ event: 'touchend', category: 'book', action: 'share_book' });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import $ from 'platform/jquery';
 import { navigation } from 'common/utils';
-import { touchEndEvent, touchMoveEvent, touchStartEvent } from 'common/events';
+import { touchCancelEvent, touchEndEvent, touchMoveEvent, touchStartEvent } from 'common/events';
 import { readTranslateX, ScrollableTabBar } from 'common/widgets/tabbars';
 
 // A category strip of `count` tabs of 100 px in an element `width` px wide.
@@ -166,6 +166,33 @@ describe('flicking', () => {
     const { bar } = strip();
     const { distance, time } = bar._momentum(-60, 0, 100, 596, 320);
     expect([Number.isFinite(distance), Number.isFinite(time), Math.abs(distance) <= 200, time <= 1000]).toEqual([true, true, true, true]);
+  });
+});
+
+describe('a cancelled touch', () => {
+  // Touch points as a web view hands them: no time stamp of their own; the
+  // event's stamp counts from the page's start, the clock from the epoch.
+  const touch = (type: string, x: number, touches: boolean) => {
+    const point = { pageX: x, pageY: 10 };
+    return $.Event(type, { originalEvent: { timeStamp: 5000, touches: touches ? [point] : [], changedTouches: [point] } });
+  };
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('ends a slow drag where it stands, timed by the clock like its start', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_800_000_000_000);
+    const { element, bar, scrolls } = strip();
+    element.trigger(touch(touchStartEvent, 200, true));
+    vi.setSystemTime(1_800_000_000_350);
+    element.trigger(touch(touchMoveEvent, 170, true));
+    vi.setSystemTime(1_800_000_000_400);
+    element.trigger(touch(touchMoveEvent, 140, true));
+    vi.setSystemTime(1_800_000_000_900);
+    element.trigger(touch(touchCancelEvent, 140, false));
+    expect([bar._x, scrolls.mock.calls]).toEqual([-60, []]);
   });
 });
 
