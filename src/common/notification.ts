@@ -196,7 +196,6 @@ export class Bubble {
     const element = $(cls.SELECTOR).guid('bubble') as BubbleElement;
     element.clock = element.find(cls.CLOCK_SELECTOR);
     element.content = element.find(cls.CONTENT_SELECTOR);
-    element.content.ellipsis({ ...cls.ellipsisOptions });
     this.element = element;
     return this;
   }
@@ -249,7 +248,11 @@ export class Bubble {
     }
     // Shown before the text is set, so that the text is measured while displayed.
     this.element.addClass(cls.SHOW_CLASS);
-    content.ellipsis('text', this.text);
+    if (content.ellipsis('instance')) content.ellipsis('text', this.text);
+    // The text paragraph gets its ellipsis widget at the first show, made with
+    // that text: made earlier, it would only measure the placeholder text of
+    // a hidden bubble, which every show cuts again anyway.
+    else content.text(this.text).ellipsis({ ...cls.ellipsisOptions });
     return this;
   }
 

@@ -259,8 +259,10 @@ class Connection implements WebSqlDatabase {
     readonly name: string,
     readonly version: string,
   ) {
-    Promise.all([loadSqlite(), readImage(name)])
-      .then(([sqlite, image]) => {
+    // The image read starts first: it waits on IndexedDB, while loading the
+    // engine begins with a stretch of work on this thread.
+    Promise.all([readImage(name), loadSqlite()])
+      .then(([image, sqlite]) => {
         const engine = new sqlite.Database(image);
         try {
           engine.exec('SELECT count(*) FROM sqlite_master');

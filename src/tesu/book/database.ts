@@ -15,6 +15,7 @@ import 'common/support';
 import logger from 'common/logger';
 import settings from 'tesu/book/settings';
 import 'tesu/book/migrations';
+import { openReaderDatabase } from 'tesu/book/preload';
 
 export interface OpenOptions {
   /** Let the mapper write the text of its statements to the console. */
@@ -23,10 +24,9 @@ export interface OpenOptions {
 
 // The web view's SQL database, or nothing when it has none or refuses to open it.
 function openSqlDatabase(): WebSqlDatabase | null {
-  const open = typeof window !== 'undefined' ? window.openDatabase : undefined;
-  if (!$.support.websql || typeof open !== 'function') return null;
+  if (!$.support.websql) return null;
   try {
-    return open(settings.dbName, '1.0', settings.dbDesc, settings.dbSize) || null;
+    return openReaderDatabase();
   } catch (error) {
     logger.error(`Failed to on database. Error: ${error}`);
     return null;

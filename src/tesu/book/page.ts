@@ -1,7 +1,9 @@
 // The modules of the book and chapter pages, in page order. Both pages load
 // exactly this set; the web SQL database goes onto the window first, before
-// feature detection looks for it.
+// feature detection looks for it, and the local database starts loading right
+// after, while the other modules load.
 import 'platform/install';
+import 'tesu/book/preload';
 import 'platform/jquery';
 import 'platform/orm';
 import 'common/utils';

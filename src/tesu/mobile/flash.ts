@@ -52,7 +52,7 @@ export function createFlash(win: AirWindow): FlashBridge {
   const table: FlashBridge = {
     support,
 
-    /** The client's home page, whatever the flags say. */
+    /** The client's home page, whatever the flags say; over https, like the other shells' home addresses. */
     homepageUrl() {
       return `https://${AIR_DOMAIN}/v/jiemu`;
     },

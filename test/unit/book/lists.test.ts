@@ -116,6 +116,17 @@ describe('contents flipper', () => {
     expect(Object.values(flipper.list).filter((page) => page.initialized)).toEqual([list]);
   });
 
+  it('keeps the wrappers of an earlier render and adds those of new pages after them', () => {
+    const flipper = flipperOf(31);
+    const before = wrappers(flipper).get();
+    flipper.render({ items: chapterIndex(95), total: 95 });
+    const after = wrappers(flipper);
+    expect(after.map((_, w) => w.getAttribute('data-cursor')).get()).toEqual(['0', '30', '60', '90']);
+    expect(after.get().slice(0, 2)).toEqual(before);
+    expect(new Set(after.map((_, w) => w.id).get()).size).toBe(4);
+    expect(flipper.list[60].context.wrapper?.[0]).toBe(after[2]);
+  });
+
   it('turns only the shown page of a book of 3000 chapters into local rows', async () => {
     const fromJSON = vi.spyOn(Chapter, 'fromJSON');
     const flipper = flipperOf(3000);

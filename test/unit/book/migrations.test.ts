@@ -122,6 +122,22 @@ describe('opening the local database', () => {
     expect(open).toHaveBeenCalledWith(name, '1.0', settings.dbDesc, settings.dbSize);
   });
 
+  it('starts opening when the page modules load, and a refusal then stops nothing', async () => {
+    const handle = {} as ReturnType<typeof openDatabase>;
+    const open = vi.spyOn(window, 'openDatabase').mockReturnValue(handle);
+    vi.resetModules();
+    const { default: fresh } = await import('tesu/book/settings');
+    const early = await import('tesu/book/preload');
+    expect(open).toHaveBeenCalledWith(fresh.dbName, '1.0', fresh.dbDesc, fresh.dbSize);
+    expect(early.openReaderDatabase()).toBe(handle);
+
+    open.mockImplementation(() => {
+      throw new Error('refused');
+    });
+    vi.resetModules();
+    await expect(import('tesu/book/preload')).resolves.toHaveProperty('openReaderDatabase');
+  });
+
   it.each([
     [
       'the web view has no SQL database',

@@ -221,6 +221,31 @@ describe('Bubble', () => {
   });
 });
 
+describe('the page bubble before its first message', () => {
+  it('measures nothing: its text gets the ellipsis widget with the first message', async () => {
+    const page = $(document.body).children().detach();
+    document.body.innerHTML =
+      '<div id="tesu-notification-bubble" class="tesu-notification-bubble">' +
+      '<p class="tesu-notification-bubble-content">Content</p><p class="tesu-notification-bubble-clock"></p></div>';
+    vi.resetModules();
+    try {
+      const { default: fresh } = await import('platform/jquery');
+      const bare = await import('common/notification');
+      const text = fresh('.tesu-notification-bubble-content');
+      expect(text.ellipsis('instance')).toBeUndefined();
+      expect([text.text(), text.attr('style')]).toEqual(['Content', undefined]);
+      bare.message('收藏成功', false, 10);
+      expect(text.ellipsis('instance')).toBeDefined();
+      expect([text.text(), text.data('fullText')]).toEqual(['收藏成功', '收藏成功']);
+      bare.message('取消收藏失败', false, 10);
+      expect([text.text(), text.data('fullText')]).toEqual(['取消收藏失败', '取消收藏失败']);
+      vi.advanceTimersByTime(10);
+    } finally {
+      $(document.body).empty().append(page);
+    }
+  });
+});
+
 describe('a page without the elements', () => {
   it('changes nothing and raises nothing', async () => {
     const page = $(document.body).children().detach();

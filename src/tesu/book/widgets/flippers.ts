@@ -82,11 +82,25 @@ export class ChapterListFlipper {
     const count = total ?? items.length;
     this.skeleton();
 
+    // The wrappers a render before this one laid out, by cursor: looked up
+    // once, not with a selector per page (a book has thousands of chapters).
+    const laidOut = new Map<string, HTMLElement[]>();
+    this.element.children('[data-cursor]').each((_i, node) => {
+      const cursor = node.getAttribute('data-cursor')!;
+      const found = laidOut.get(cursor);
+      if (found) found.push(node);
+      else laidOut.set(cursor, [node]);
+    });
+
+    // New wrappers are copies of one parsed wrapper, appended together at the end.
+    let template: HTMLElement | undefined;
+    const added: HTMLElement[] = [];
     for (const cursor of pageCursors(items.length, size)) {
-      let wrapper = this.element.children(`[data-cursor="${cursor}"]`) as JQuery<HTMLElement>;
+      let wrapper = $(laidOut.get(String(cursor)) ?? []) as JQuery<HTMLElement>;
       if (!wrapper.length) {
-        wrapper = $(cls.WRAPPER_HTML).attr('data-cursor', String(cursor)).guid(cls.WRAPPER_ID_PREFIX) as JQuery<HTMLElement>;
-        this.element.append(wrapper);
+        template ??= $(cls.WRAPPER_HTML)[0] as HTMLElement;
+        wrapper = $(template.cloneNode(true) as HTMLElement).attr('data-cursor', String(cursor)).guid(cls.WRAPPER_ID_PREFIX);
+        added.push(wrapper[0]);
       }
       const list = new PaginatedChapterList({ left: true, right: true, controls: true });
       list.context = {
@@ -102,6 +116,7 @@ export class ChapterListFlipper {
       };
       this.list[cursor] = list;
     }
+    this.element.append(added);
 
     if (items.length) {
       const shown = pageOf(this.currentCursor, items.length, size);

@@ -121,10 +121,17 @@ export class ChapterPageSelector {
     if (this.initialized) return this;
     const cls = this.constructor as typeof ChapterPageSelector;
     const select = $(cls.HTML).guid(cls.ID_PREFIX) as JQuery<HTMLSelectElement>;
-    select.append($('<option>').val('').text(cls.TEXTS.placeholder));
-    pageCursors(this.total, this._options.perPage).forEach((cursor, i) => {
-      select.append($('<option>').val(String(cursor)).text(cls.TEXTS.page(i + 1)));
-    });
+    // A book of thousands of chapters has a hundred pages and more: the
+    // options are made directly and go in together.
+    const doc = select[0].ownerDocument;
+    const option = (value: string, text: string): HTMLOptionElement => {
+      const element = doc.createElement('option');
+      element.value = value;
+      element.textContent = text;
+      return element;
+    };
+    const pages = pageCursors(this.total, this._options.perPage).map((cursor, i) => option(String(cursor), cls.TEXTS.page(i + 1)));
+    select.append([option('', cls.TEXTS.placeholder), ...pages]);
     select.val(this.value);
     select.on('change', () => {
       const chosen = String(select.val() ?? '');

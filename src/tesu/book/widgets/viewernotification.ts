@@ -38,13 +38,9 @@ export class ChapterViewerNotification extends Bubble {
     const element = $(cls.HTML).guid(cls.ID_PREFIX) as BubbleElement;
     element.content = element.find('.tesu-chapter-viewer-notification-content');
     element.clock = element.find('.tesu-chapter-viewer-notification-clock');
-    // The ellipsis widget reads the text's own margins from the style sheet
-    // when it is created, which needs the element in the document: it stays
-    // there (hidden, without its show class) only for that moment.
-    const body = document.body;
-    if (body) element.appendTo(body);
-    element.content.ellipsis({ ...cls.ellipsisOptions });
-    element.detach();
+    // The text paragraph gets its ellipsis widget at the first `show`, when
+    // the bubble stands in the viewer and the widget can read the text's own
+    // margins from the style sheet.
     this.element = element;
     this.initialized = true;
     return this;
