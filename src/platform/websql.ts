@@ -24,6 +24,7 @@
 // image. Values are bound to `?` placeholders, never spliced into the text.
 
 import { loadSqlite, type SqliteDatabase } from './sqlite-engine';
+import type { Statement as PreparedStatement } from 'sql.js';
 import { readImage, writeImage } from './database-images';
 
 // Errors, with the codes of the old interface.
@@ -147,20 +148,48 @@ interface Statement {
   error?: SQLStatementErrorCallback;
 }
 
+// Prepared statements of one transaction, by their text: a page of chapters
+// runs the same insert many times, and preparing it once saves most of the
+// engine's work. Freed when the transaction ends.
+class StatementCache {
+  private readonly prepared = new Map<string, PreparedStatement>();
+
+  constructor(private readonly engine: SqliteDatabase) {}
+
+  get(sql: string): PreparedStatement {
+    let statement = this.prepared.get(sql);
+    if (!statement) {
+      statement = this.engine.prepare(sql);
+      this.prepared.set(sql, statement);
+    }
+    return statement;
+  }
+
+  free(): void {
+    for (const statement of this.prepared.values()) statement.free();
+    this.prepared.clear();
+  }
+}
+
 // Runs one statement; throws an SQLError or the engine's error.
-function execute(engine: SqliteDatabase, { sql, args }: Statement): SQLResultSet {
+function execute(engine: SqliteDatabase, cache: StatementCache, { sql, args }: Statement): SQLResultSet {
   if (TRANSACTION_CONTROL.test(sql)) throw new SQLError(SQLError.DATABASE_ERR, `not authorized: ${sql.trim().split(/\s/)[0]}`);
-  const statement = engine.prepare(sql);
+  const statement = cache.get(sql);
   const rows: Record<string, unknown>[] = [];
   try {
     statement.bind(args.map(bindable));
     while (statement.step()) rows.push(statement.getAsObject());
   } finally {
-    statement.free();
+    statement.reset();
   }
   const rowsAffected = CHANGES_ROWS.test(sql) ? engine.getRowsModified() : 0;
-  const insertId =
-    INSERTS.test(sql) && rowsAffected > 0 ? Number(engine.exec('SELECT last_insert_rowid()')[0].values[0][0]) : undefined;
+  let insertId: number | undefined;
+  if (INSERTS.test(sql) && rowsAffected > 0) {
+    const last = cache.get('SELECT last_insert_rowid()');
+    last.step();
+    insertId = Number(last.get()[0]);
+    last.reset();
+  }
   return { insertId, rowsAffected, rows: new RowList(rows) };
 }
 
@@ -198,28 +227,33 @@ class Transaction implements SQLTransaction {
     } catch (error) {
       failure = callbackError(error);
     }
-    while (!failure && this.statements.length) {
-      const statement = this.statements.shift()!;
-      let resultSet: SQLResultSet;
-      try {
-        resultSet = execute(engine, statement);
-        if (!READ_ONLY.test(statement.sql)) changed = true;
-      } catch (error) {
-        const sqlError = engineError(error);
-        let handled = false;
+    const cache = new StatementCache(engine);
+    try {
+      while (!failure && this.statements.length) {
+        const statement = this.statements.shift()!;
+        let resultSet: SQLResultSet;
         try {
-          handled = statement.error ? statement.error(this, sqlError) === false : false;
-        } catch (thrown) {
-          console.error(thrown);
+          resultSet = execute(engine, cache, statement);
+          if (!READ_ONLY.test(statement.sql)) changed = true;
+        } catch (error) {
+          const sqlError = engineError(error);
+          let handled = false;
+          try {
+            handled = statement.error ? statement.error(this, sqlError) === false : false;
+          } catch (thrown) {
+            console.error(thrown);
+          }
+          if (!handled) failure = sqlError;
+          continue;
         }
-        if (!handled) failure = sqlError;
-        continue;
+        try {
+          statement.ok?.(this, resultSet);
+        } catch (error) {
+          failure = callbackError(error);
+        }
       }
-      try {
-        statement.ok?.(this, resultSet);
-      } catch (error) {
-        failure = callbackError(error);
-      }
+    } finally {
+      cache.free();
     }
     this.open = false;
     if (!failure) {
