@@ -108,9 +108,11 @@ describe('tokens', () => {
     ['POST', 'device', (id) => `/users/${id}/devices`],
   ];
 
-  it.each(identifying)('%s %s is refused with 401 without a valid token', async (method, _name, path) => {
+  it.each(identifying)('%s %s is refused with 401 without a valid token', async (method, name, path) => {
     const { id } = await reader();
-    for (const params of [{ uuid: 'abc' }, { token: 'B'.repeat(43), uuid: 'abc' }] as Record<string, string>[]) {
+    // A reader who is not signed in at all has simply collected nothing.
+    const refused = name === 'collected state' ? [{ token: 'B'.repeat(43), uuid: 'abc' }] : [{ uuid: 'abc' }, { token: 'B'.repeat(43), uuid: 'abc' }];
+    for (const params of refused as Record<string, string>[]) {
       const reply = await api.send(method, path(id), params);
       expect(reply.status).toBe(401);
       expect(reply.body).toHaveProperty('error');
@@ -147,6 +149,7 @@ describe('collections, updates and devices', () => {
     expect((await api.get(`/users/${bob.id}/collections/books.json`, { token: bob.token })).body).toEqual([]);
     expect((await api.get(`/xs/${x}/has_collected.json`, { token: alice.token })).body).toEqual({ hasCollected: true });
     expect((await api.get(`/xs/${x}/has_collected.json`, { token: bob.token })).body).toEqual({ hasCollected: false });
+    expect((await api.get(`/xs/${x}/has_collected.json`, {})).body).toEqual({ hasCollected: false });
 
     for (let i = 0; i < 2; i++) expect((await api.send('DELETE', `/xs/${x}/remove_collection.json`, { token: alice.token })).body).toEqual({ status: 'ok' });
     expect(ids((await api.get(`/users/${alice.id}/collections/books.json`, { token: alice.token })).body)).toEqual([y]);

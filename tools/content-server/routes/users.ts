@@ -280,9 +280,12 @@ export default function register(router: Router, ctx: ServerContext): void {
     return { body: collectedBooks(store(ctx), user).filter(hasSampleUpdate).map(bookRecord) };
   });
 
+  // A reader who is not signed in has collected nothing; a token that is not
+  // valid is refused like everywhere else.
   router.get('/xs/:bookId/has_collected.json', (req) => {
-    const user = requireReader(ctx, req);
     const book = bookParam(req.route.bookId);
+    if (!req.params.token && !cookieToken(req)) return { body: { hasCollected: false } };
+    const user = requireReader(ctx, req);
     return { body: { hasCollected: collectionOf(store(ctx), user).includes(book.remoteId) } };
   });
 
