@@ -1,8 +1,9 @@
 // Start-up script of the bookshelf page: loads the page's modules in page
 // order. The web SQL database goes onto the window first, before feature
-// detection looks for it; the controller module starts the page at document
-// ready.
+// detection looks for it, and the reader's database starts loading at once;
+// the controller module starts the page at document ready.
 import 'platform/install';
+import 'tesu/book/preload';
 import 'platform/jquery';
 import 'common/utils';
 import 'common/settings';

@@ -2,7 +2,7 @@
 //
 // Loading SQLite (decoding and compiling its WebAssembly) and reading the
 // stored database image from IndexedDB take tens of milliseconds, much of it
-// spent away from the page's thread. The book and chapter pages import this module
+// spent away from the page's thread. The book, chapter and bookshelf pages import this module
 // right after the platform set-up, so that the database starts loading while
 // the rest of the page's code loads and the document gets ready, not only at
 // document ready. A database name opened twice in a page is the same
