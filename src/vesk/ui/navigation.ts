@@ -12,7 +12,7 @@
 // | position      | "none"  | other values add "vesk-navbar-<position>"    |
 import { instance as app } from 'vesk/app';
 import { accessor, configure, inherit, type Accessor } from 'vesk/utils/klass';
-import { Animator } from 'vesk/ui/animators';
+import { Animator, addPositionClass } from 'vesk/ui/animators';
 import { Button } from 'vesk/ui/buttons';
 import type { InputEvent } from 'vesk/ui/touchable';
 import { Text } from 'vesk/ui/text';
@@ -143,10 +143,6 @@ export class Navbar extends Animator<Nav> {
 
   constructor(options?: WidgetOptions) {
     super(options);
-    const position = this.options('position');
-    if (position && position !== Navbar.POS_NONE) {
-      const extra = this.options('extraClass') || '';
-      this.options('extraClass', (extra ? extra + ' ' : '') + this._class().cssClass(position));
-    }
+    addPositionClass(this, Navbar.POS_NONE);
   }
 }

@@ -12,7 +12,7 @@
 // | position  | "none"  | other values add "vesk-view-switcher-<position>"         |
 import { instance as app } from 'vesk/app';
 import { configure, inherit } from 'vesk/utils/klass';
-import { Animator } from 'vesk/ui/animators';
+import { Animator, addPositionClass } from 'vesk/ui/animators';
 import { instance as viewport } from 'vesk/ui/viewport';
 import { Widget, type VeskEvent, type WidgetOptions } from 'vesk/ui/widgets';
 
@@ -48,11 +48,7 @@ export class ViewSwitcher extends Animator<View> {
 
   constructor(options?: WidgetOptions) {
     super(options);
-    const position = this.options('position');
-    if (position && position !== ViewSwitcher.POS_NONE) {
-      const extra = this.options('extraClass') || '';
-      this.options('extraClass', (extra ? extra + ' ' : '') + this._class().cssClass(position));
-    }
+    addPositionClass(this, ViewSwitcher.POS_NONE);
   }
 
   /** Locks the page's app with the switcher. */

@@ -57,3 +57,16 @@ export class Animator<C extends Widget = Widget> extends Switcher<C> {
 }
 
 accessor(Animator.prototype, 'animation');
+
+/**
+ * Gives a bar or switcher with a `position` option other than `none` the
+ * style class of that position ("vesk-navbar-top-fixed"), beside its other
+ * extra classes; called from the constructors of the positioned widgets.
+ */
+export function addPositionClass(widget: Widget, none = 'none'): void {
+  const position = widget.options('position');
+  if (position && position !== none) {
+    const extra = widget.options('extraClass') || '';
+    widget.options('extraClass', (extra ? extra + ' ' : '') + widget._class().cssClass(position));
+  }
+}
