@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordAjax, type AjaxCall } from '../../support/ajax';
 
 // The message bubble's markup exists before the notification module binds it,
 // as on the book page.
@@ -20,10 +21,7 @@ import 'tesu/mobile/plugins/commentlist';
 // Requests
 // --------
 
-interface Call {
-  settings: JQuery.AjaxSettings;
-  deferred: JQuery.Deferred<any>;
-}
+type Call = AjaxCall;
 let calls: Call[];
 
 // Runs the page library's promise callbacks, which wait for a timer turn.
@@ -43,12 +41,7 @@ let go: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  calls = [];
-  vi.spyOn($, 'ajax').mockImplementation(((settings: JQuery.AjaxSettings) => {
-    const deferred = $.Deferred();
-    calls.push({ settings, deferred });
-    return deferred.promise();
-  }) as any);
+  calls = recordAjax();
   go = vi.fn();
   vi.spyOn(navigation, 'go').mockImplementation(go as any);
   define('lib/toasts', toasts);

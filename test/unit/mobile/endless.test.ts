@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordAjax, type AjaxCall } from '../../support/ajax';
 import $ from 'platform/jquery';
 import 'tesu/mobile/plugins/endless2';
 
 // Requests
 // --------
 
-interface Call {
-  settings: JQuery.AjaxSettings;
-  deferred: JQuery.Deferred<any>;
-}
+type Call = AjaxCall;
 let calls: Call[];
 
 const settle = () => vi.advanceTimersByTime(0);
@@ -26,12 +24,7 @@ function fail(call = last()): void {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   $.fx.off = true;
-  calls = [];
-  vi.spyOn($, 'ajax').mockImplementation(((settings: JQuery.AjaxSettings) => {
-    const deferred = $.Deferred();
-    calls.push({ settings, deferred });
-    return deferred.promise();
-  }) as any);
+  calls = recordAjax();
 });
 
 afterEach(() => {

@@ -1,24 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordAjax, type AjaxCall } from '../../support/ajax';
 import $ from 'platform/jquery';
 import { COUNT_KEY, COUNT_URL, SHOW_CLASS } from 'tesu/picture/plugins';
 
 // The new-pictures count over a faked request: each test answers (or fails)
 // the one request the plugin makes.
 
-interface Call {
-  settings: JQuery.AjaxSettings;
-  deferred: JQuery.Deferred<any>;
-}
+type Call = AjaxCall;
 let calls: Call[];
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  calls = [];
-  vi.spyOn($, 'ajax').mockImplementation(((settings: JQuery.AjaxSettings) => {
-    const deferred = $.Deferred();
-    calls.push({ settings, deferred });
-    return deferred.promise();
-  }) as any);
+  calls = recordAjax();
   localStorage.clear();
 });
 

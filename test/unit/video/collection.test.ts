@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordAjax, type AjaxCall } from '../../support/ajax';
 
 // The message bubble's markup exists before the notification module binds it,
 // as on the video page.
@@ -13,21 +14,13 @@ import { navigation } from 'common/utils';
 import { message } from 'common/notification';
 import { isSafeNext } from 'tesu/video/plugins/collection';
 
-interface Call {
-  settings: JQuery.AjaxSettings;
-  deferred: JQuery.Deferred<any>;
-}
+type Call = AjaxCall;
 let calls: Call[];
 let go: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  calls = [];
-  vi.spyOn($, 'ajax').mockImplementation(((settings: JQuery.AjaxSettings) => {
-    const deferred = $.Deferred();
-    calls.push({ settings, deferred });
-    return deferred.promise();
-  }) as any);
+  calls = recordAjax();
   go = vi.fn();
   vi.spyOn(navigation, 'go').mockImplementation(go as any);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
