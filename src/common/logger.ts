@@ -40,6 +40,16 @@ function shortest(value: number): string {
   return String(value);
 }
 
+// The text of a message, also of one whose conversion fails (a table without
+// a prototype, a throwing `toString`): logging never raises for its message.
+function textOf(message: unknown): string {
+  try {
+    return String(message);
+  } catch {
+    return Object.prototype.toString.call(message);
+  }
+}
+
 export class Logger {
   // Level name to number; a message below the threshold is dropped.
   static levels: Record<LevelName, number> = { log: 0, debug: 1, info: 2, warn: 3, error: 4, quiet: 5 };
@@ -163,7 +173,7 @@ export class Logger {
 
     const seconds = (Date.now() - this.start) / 1000;
     const stamp = `[${shortest(seconds)}s]`;
-    const text = `${stamp} ${String(message)}`;
+    const text = `${stamp} ${textOf(message)}`;
 
     if (opts.console) {
       const out = this.console();
@@ -192,7 +202,7 @@ export class Logger {
       return $.ajax({
         url: opts.remoteUrl,
         type: 'POST',
-        data: { level, message: String(message), seconds },
+        data: { level, message: textOf(message), seconds },
         dataType: 'json',
       });
     }

@@ -93,17 +93,22 @@ export class Worker extends EventEmitter {
 
   // One poll: performs the oldest queued task, or backs off when there is none.
   private poll(): void {
-    logger.info('Worker: poll');
-    this.emit('poll', [this, this.queue]);
-    if (this.queue.isEmpty()) {
-      const max = Math.max((this.constructor as typeof Worker).maxInterval, this.minInterval);
-      this.interval = Math.min(this.interval * 2, max);
-    } else {
-      this.perform(this.queue.dequeue() as TaskNode);
-      if (this.interval > this.minInterval) this.interval = this.minInterval;
+    // A handler error still leaves the poll, but never ends the schedule: a
+    // worker left "running" without a pending timer could not be started again.
+    try {
+      logger.info('Worker: poll');
+      this.emit('poll', [this, this.queue]);
+      if (this.queue.isEmpty()) {
+        const max = Math.max((this.constructor as typeof Worker).maxInterval, this.minInterval);
+        this.interval = Math.min(this.interval * 2, max);
+      } else {
+        this.perform(this.queue.dequeue() as TaskNode);
+        if (this.interval > this.minInterval) this.interval = this.minInterval;
+      }
+    } finally {
+      // A handler may have stopped the worker during this poll.
+      if (this.running !== false) this.schedule();
     }
-    // A handler may have stopped the worker during this poll.
-    if (this.running !== false) this.schedule();
   }
 
   private perform({ task, data }: TaskNode): void {

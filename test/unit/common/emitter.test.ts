@@ -328,6 +328,26 @@ describe('Worker', () => {
     expect(times).toEqual([1000, 2000]);
   });
 
+  it('keeps polling after a poll or error listener raises', () => {
+    const queue = new TaskQueue();
+    const worker = new Worker(queue, 1000);
+    let calls = 0;
+    worker.on('poll', () => {
+      if (++calls === 1) throw new Error('listener failed');
+    });
+    queue.enqueue(new Task('plain'), null);
+    worker.on('error', () => {
+      throw new Error('error listener failed');
+    });
+    worker.start();
+    expect(() => vi.advanceTimersByTime(1000)).toThrow('listener failed');
+    expect(worker.running).not.toBe(false);
+    expect(() => vi.advanceTimersByTime(1000)).toThrow('error listener failed');
+    expect(queue.isEmpty()).toBe(true);
+    vi.advanceTimersByTime(2000);
+    expect(calls).toBe(3);
+  });
+
   it('stops for good when stopped during a poll, and starts again', () => {
     const worker = new Worker(new TaskQueue(), 1000);
     const times = pollTimes(worker, 10000, (n) => {

@@ -54,6 +54,16 @@ describe('lines', () => {
     expect(spies.error.mock.calls.slice(-2)).toEqual([['[0s]'], [boom]]);
   });
 
+  it.each([
+    ['a table without a prototype', Object.create(null)],
+    ['a value whose toString raises', { toString: () => { throw new Error('no text'); } }],
+  ])('writes %s without raising', (_name, message) => {
+    const ajax = vi.spyOn($, 'ajax').mockReturnValue({} as any);
+    expect(() => log.info(message, { html: true, remote: true })).not.toThrow();
+    expect(spies.info).toHaveBeenLastCalledWith('[0s] [object Object]');
+    expect(ajax.mock.calls[0][0]).toMatchObject({ data: { message: '[object Object]' } });
+  });
+
   it('counts the module logger from the moment its module loaded', () => {
     vi.useRealTimers();
     expect(logger).toBeInstanceOf(Logger);
