@@ -32,6 +32,44 @@ export function bundleOptions(entryPoints: string[], outdir: string): BuildOptio
 }
 
 /**
+ * The style sheets of the app pages (book, bookshelf, catalogue, login and
+ * register), in the order they cascade. Each of those documents holds the
+ * marker below in its head, and the build puts the links in its place, so the
+ * order lives in one place.
+ */
+const APP_STYLE_SHEETS = [
+  'stylesheets/vesk/notification.css',
+  'stylesheets/mobile/general.css',
+  'stylesheets/mobile/form.css',
+  'stylesheets/market/base64.css',
+  'stylesheets/market/nav.css',
+  'stylesheets/market/page.css',
+  'stylesheets/market/listview.css',
+  'stylesheets/market/navbar.css',
+  'stylesheets/market/swipeview.css',
+  'stylesheets/market/tabview.css',
+  'stylesheets/market/textview.css',
+  'stylesheets/market/comment.css',
+  'stylesheets/market/message.css',
+  'stylesheets/market/notification.css',
+  'stylesheets/mobile/sprites.css',
+  'stylesheets/market/view.css',
+  'stylesheets/market/login.css',
+  'stylesheets/market/button.css',
+  'stylesheets/market/users.css',
+  'stylesheets/market/flash.css',
+  'stylesheets/market/book.css',
+  'stylesheets/market/application.css',
+];
+const APP_STYLE_SHEETS_MARKER = '  <!-- app style sheets -->\n';
+
+/** A document's text with the app style sheets linked where its marker stands. */
+function withAppStyleSheets(text: string): string {
+  const links = APP_STYLE_SHEETS.map((href) => `  <link rel="stylesheet" href="${href}">\n`).join('');
+  return text.split(APP_STYLE_SHEETS_MARKER).join(links);
+}
+
+/**
  * Documents that are another page's document with only its script changed:
  * the chapter page is the book page opened at a chapter.
  */
@@ -52,9 +90,12 @@ export async function buildPages(): Promise<string[]> {
   await rm(DIST, { recursive: true, force: true });
   await mkdir(DIST, { recursive: true });
   await build(bundleOptions(scripts, DIST));
-  for (const doc of documents) await cp(join(pagesDir, doc), join(DIST, doc));
+  for (const href of APP_STYLE_SHEETS) {
+    if (!existsSync(join(ROOT, href))) throw new Error(`the app style sheet ${href} does not exist`);
+  }
+  for (const doc of documents) await writeFile(join(DIST, doc), withAppStyleSheets(await readFile(join(pagesDir, doc), 'utf8')));
   for (const [doc, { from, script }] of Object.entries(DERIVED_DOCUMENTS)) {
-    const source = await readFile(join(pagesDir, from), 'utf8');
+    const source = withAppStyleSheets(await readFile(join(pagesDir, from), 'utf8'));
     const tag = `<script src="${script[0]}"></script>`;
     if (!source.includes(tag)) throw new Error(`${from} has no ${tag} to derive ${doc} from`);
     await writeFile(join(DIST, doc), source.replace(tag, `<script src="${script[1]}"></script>`));
