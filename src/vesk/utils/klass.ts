@@ -5,9 +5,9 @@
 // - Static inheritance by copy: a subclass starts with a copy of each own
 //   static member of its parent, taken when the subclass is defined. ES
 //   statics are inherited live through the prototype chain instead, so every
-//   framework subclass opens its body with `static { inherit(this); }`; after
-//   that, changing one of the parent's statics no longer reaches the subclass
-//   (a static first added to the parent later still shows through the chain).
+//   framework subclass opens its body with `static { inherit(this); }`. After
+//   that nothing the parent gains or changes later reaches the subclass: not
+//   a new static, not a value the parent caches on first use.
 // - Class options: `configure` gives a class its table of option defaults
 //   (`_options`) and every instance its own copy, made on its first
 //   `configure` call, with the caller's options merged over it.
@@ -72,8 +72,9 @@ function defineMethod(target: object, name: PropertyKey, fn: unknown): void {
 
 /**
  * Copies each own static member of the parent onto the subclass, where the
- * subclass has none of its own yet; returns the subclass. Call it first in the
- * subclass body: `static { inherit(this); }`.
+ * subclass has none of its own yet, and cuts the subclass's live link to the
+ * parent's statics; returns the subclass. Call it first in the subclass body:
+ * `static { inherit(this); }`.
  */
 export function inherit<C extends object>(subclass: C, parent: object = Object.getPrototypeOf(subclass)): C {
   if (!parent || parent === Function.prototype) return subclass;
@@ -82,7 +83,28 @@ export function inherit<C extends object>(subclass: C, parent: object = Object.g
     const descriptor = Object.getOwnPropertyDescriptor(parent, key);
     if (descriptor) Object.defineProperty(subclass, key, descriptor);
   }
+  if (typeof parent === 'function' && Object.getPrototypeOf(subclass) === parent) {
+    Object.setPrototypeOf(subclass, snapshot(parent as new (...args: any[]) => any));
+  }
   return subclass;
+}
+
+// The parent as a subclass sees it from its definition on: a constructor
+// that builds through the parent (so `super(...)` runs the parent's
+// constructor for the subclass being made) and holds the parent's statics
+// as they are now (so `super.method()` in a static method reaches the
+// parent's version). It replaces the parent in the subclass's static chain;
+// instances still inherit from the parent's prototype, so `instanceof` and
+// `super.method()` in instance methods are unchanged.
+function snapshot(parent: new (...args: any[]) => any): object {
+  const link = function (this: unknown, ...args: unknown[]) {
+    return Reflect.construct(parent, args, new.target);
+  };
+  Object.defineProperty(link, 'prototype', { value: parent.prototype });
+  Object.defineProperty(link, 'name', { value: parent.name, configurable: true });
+  copyOwn(link, parent, FUNCTION_BUILTINS);
+  Object.setPrototypeOf(link, Object.getPrototypeOf(parent));
+  return link;
 }
 
 // Class options

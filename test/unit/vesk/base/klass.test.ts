@@ -51,6 +51,70 @@ describe('static inheritance', () => {
     }
     expect((Sub as any).displayName()).toBe('Base');
   });
+
+  it('never lets a static the parent gains or caches later reach the subclass', () => {
+    class Base {
+      static label = 'base';
+    }
+    accessor(Base, 'displayName', { get(this: any) { return this._displayName || (this._displayName = this.name); } });
+    class Sub extends Base {
+      static {
+        inherit(this);
+      }
+    }
+    const Made = create('Made', Base) as any;
+    (Base as any).added = 'later';
+    expect((Base as any).displayName()).toBe('Base');
+    for (const cls of [Sub, Made] as any[]) {
+      expect(cls.added).toBeUndefined();
+      expect('added' in cls).toBe(false);
+      expect(cls.displayName()).toBe(cls.name);
+    }
+    expect((Base as any).displayName()).toBe('Base');
+  });
+
+  it('keeps construction, instanceof and super calls of the parent working', () => {
+    class Base {
+      static kind() {
+        return 'base:' + (this as any).name;
+      }
+      declare args: unknown[];
+      declare made: unknown;
+      constructor(...args: unknown[]) {
+        this.args = args;
+        this.made = new.target;
+      }
+      greet() {
+        return 'base';
+      }
+    }
+    class Sub extends Base {
+      static {
+        inherit(this);
+      }
+      static override kind() {
+        return 'sub>' + super.kind();
+      }
+      declare extra: number;
+      constructor(...args: unknown[]) {
+        super(...args);
+        this.extra = 1;
+      }
+      override greet() {
+        return 'sub>' + super.greet();
+      }
+    }
+    class Leaf extends Sub {
+      static {
+        inherit(this);
+      }
+    }
+    (Base as any).kind = () => 'replaced';
+    const leaf = new Leaf(1, 2);
+    expect([leaf.args, leaf.made, leaf.extra, leaf.greet()]).toEqual([[1, 2], Leaf, 1, 'sub>base']);
+    expect([leaf instanceof Leaf, leaf instanceof Sub, leaf instanceof Base]).toEqual([true, true, true]);
+    expect([Sub.kind(), Leaf.kind()]).toEqual(['sub>base:Sub', 'sub>base:Leaf']);
+  });
 });
 
 describe('configure', () => {
