@@ -214,10 +214,14 @@ export class Model extends EventEmitter {
   }
 
   // Class-level state: the cached model name, the guid prefix and whether
-  // the declarations have been prepared. Subclasses start with copies.
+  // the declarations have been prepared. Subclasses start with copies; the
+  // name and the prepared flag are only taken as a class's own when that
+  // class stored them (`_stateOf`), so a subclass never answers with its
+  // parent's name or skips its own preparation.
   declare static _modelName?: string;
   declare static prefix?: string;
   declare static _prepared?: boolean;
+  declare static _stateOf?: typeof Model;
 
   static BEFORE_SAVE_EVENT = 'beforesave';
   static BEFORE_CREATE_EVENT = 'beforecreate';
@@ -249,6 +253,7 @@ export class Model extends EventEmitter {
   static modelName(): string;
   static modelName(name: string): typeof Model;
   static modelName(name?: string): string | typeof Model {
+    ownState(this);
     if (name !== undefined) {
       this._modelName = name;
       return this;
@@ -359,6 +364,7 @@ export class Model extends EventEmitter {
 
   /** Prepares the declarations once and installs the instance accessors. */
   static prepare<C extends typeof Model>(this: C): C {
+    ownState(this);
     if (this._prepared) return this;
     const meta = this.meta().prepare();
     const proto = this.prototype;
@@ -559,6 +565,15 @@ export class Model extends EventEmitter {
   toJSON(): Record<string, any> {
     return clone(this._data);
   }
+}
+
+// Drops the name and prepared flag a class copied from its parent when it
+// was declared: they describe the parent.
+function ownState(model: typeof Model): void {
+  if (model._stateOf === model) return;
+  model._stateOf = model;
+  model._modelName = undefined;
+  model._prepared = false;
 }
 
 // Starts a retrieve query and applies one operation to it.

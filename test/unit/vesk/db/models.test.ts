@@ -12,7 +12,7 @@ import {
   PrimaryKeyNotFound,
 } from 'vesk/db/errors';
 import { DATETIME, FLOAT, INTEGER, JSON as JSON_TYPE, Meta, Model, STRING, TEXT } from 'vesk/db/models';
-import { inherit } from 'vesk/utils/klass';
+import { create, inherit } from 'vesk/utils/klass';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -255,17 +255,42 @@ describe('registry', () => {
     expect(Parcel.meta().model).toBe(Parcel);
   });
 
-  it('makes a model subclass set its own name before declaring, and copies the cached prefix', () => {
+  it('gives a model subclass its own name and record, and copies the cached prefix', () => {
     new Depot({ id: 1 });
     class BigDepot extends Depot {
       static {
         inherit(this);
       }
     }
-    expect(() => BigDepot.field('size')).toThrow(ModelNameDuplicated);
-    BigDepot.modelName('BigDepot').field('code', { primary: true });
+    BigDepot.field('code', { primary: true });
+    expect(BigDepot.modelName()).toBe('BigDepot');
     expect(BigDepot.meta().fields.map((f) => f.name)).toEqual(['code']);
+    expect(Depot.meta().fields.map((f) => f.name)).toEqual(['id', 'label']);
     expect(new BigDepot({ code: 'x' }).guid).toMatch(/^depot-\d+$/);
+  });
+
+  it('keeps each model its own name and record whatever the order of declaration', () => {
+    // The subclass is made before its base declares anything or caches its name.
+    class Tote extends Model {
+      static {
+        inherit(this);
+      }
+    }
+    const Skid = create('Skid', Tote) as typeof Model;
+    Tote.field('id', { primary: true }).field('label').adapter('primary', BaseAdapter);
+    Skid.field('no', { primary: true }).index('no');
+    expect([Tote.modelName(), Skid.modelName()]).toEqual(['Tote', 'Skid']);
+    expect(Skid.meta().fields.map((f) => f.name)).toEqual(['no']);
+    expect(Tote.meta().indexes).toEqual([]);
+    // A subclass of a prepared base still prepares its own declarations.
+    new Tote({ id: 1 });
+    class Hamper extends Tote {
+      static {
+        inherit(this);
+      }
+    }
+    expect(() => new Hamper({ id: 2 })).toThrow(PrimaryKeyNotFound);
+    expect(Hamper.meta()).not.toBe(Tote.meta());
   });
 });
 
