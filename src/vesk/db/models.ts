@@ -511,15 +511,21 @@ export class Model extends EventEmitter {
     return !!other && typeof other.pk === 'function' && this.pk() === other.pk();
   }
 
-  /** Creates the record when new, else updates the fields that changed; returns at once. */
+  /**
+   * Creates the record when new, else updates the fields that changed;
+   * returns at once. A new instance without a primary key takes the one the
+   * create answer carries (a storage or server that assigns keys), so its
+   * next save updates that record.
+   */
   save(fn?: Callback, type?: string): this {
     const cls = this.constructor as ModelClass;
     const pk = this.pk();
     const pkName = this._meta.pk as string;
     this.emit(cls.BEFORE_SAVE_EVENT);
 
-    const done = (error?: unknown) => {
+    const done = (error?: unknown, result?: unknown) => {
       if (!error) {
+        if (this.isNew && isEmptyKey(this.pk())) this._takeKey(result);
         this.emit(this.isNew ? cls.AFTER_CREATE_EVENT : cls.AFTER_UPDATE_EVENT);
         this.emit(cls.AFTER_SAVE_EVENT);
         this.isNew = false;
@@ -537,6 +543,16 @@ export class Model extends EventEmitter {
       cls._create(clone(this._data), done, type);
     }
     return this;
+  }
+
+  // The key of a create answer: the record's primary-key member (a server's
+  // stored record), else its `pk` member (the client adapters' answer).
+  private _takeKey(result: unknown): void {
+    if (!result || typeof result !== 'object') return;
+    const pkName = this._meta.pk as string;
+    const answer = result as Record<string, unknown>;
+    const key = hasOwn(answer, pkName) ? answer[pkName] : hasOwn(answer, 'pk') ? answer.pk : undefined;
+    if (!isEmptyKey(key)) (this as any)[pkName] = key;
   }
 
   /** Destroys the stored record; the instance stays as it is in memory. Returns at once. */
@@ -565,6 +581,11 @@ export class Model extends EventEmitter {
   toJSON(): Record<string, any> {
     return clone(this._data);
   }
+}
+
+// A primary-key value that names no record.
+function isEmptyKey(key: unknown): boolean {
+  return key === undefined || key === null || key === '';
 }
 
 // Drops the name and prepared flag a class copied from its parent when it

@@ -12,7 +12,9 @@
 //
 // Each value is percent-encoded into its placeholder, so it cannot add path
 // segments, a query or a fragment; a value "." or ".." in the path is
-// refused, since an address resolves those as moves up the path. A create
+// refused, since an address resolves those as moves up the path. A
+// placeholder of a field that the query gives no value is refused too: such
+// a URL would name ":code" itself, so it is never sent. A create
 // and an update send one form parameter, `attrs`, the JSON text of the
 // attributes; retrieve and destroy send none. The reply is an envelope
 // {ok, result, error}:
@@ -70,6 +72,11 @@ function decodeSafely(text: string): string {
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+// The placeholder ":<name>" as a whole name, not the start of a longer one.
+function placeholderPattern(name: string): RegExp {
+  return new RegExp(':' + escapeRegExp(name) + '(?![A-Za-z0-9_$])');
 }
 
 // A value fills a placeholder when it is not empty (nothing, zero, false, "").
@@ -145,9 +152,17 @@ export class ServerAdapter extends BaseAdapter {
     let out = url || this.options(query.action() + 'URL');
     if (!out) return out;
     const where = (query.criteria().where || {}) as Record<string, Record<string, unknown>>;
+    const filled = new Set<string>();
     for (const field of Object.keys(where)) {
       const value = where[field] ? where[field].eq : undefined;
-      if (isFilled(value)) out = this._placeholder(out, field, value);
+      if (!isFilled(value)) continue;
+      out = this._placeholder(out, field, value);
+      filled.add(field);
+    }
+    for (const field of Object.keys(query.model.meta().names)) {
+      if (!filled.has(field) && placeholderPattern(field).test(out)) {
+        throw new ValueError('No value for the URL placeholder :' + field);
+      }
     }
     return out;
   }
@@ -158,8 +173,7 @@ export class ServerAdapter extends BaseAdapter {
    * "." or ".." in the path, which would move the address up a level.
    */
   _placeholder(url: string, name: string, value: unknown): string {
-    const pattern = new RegExp(':' + escapeRegExp(name) + '(?![A-Za-z0-9_$])');
-    const match = pattern.exec(url);
+    const match = placeholderPattern(name).exec(url);
     if (!match) return url;
     const text = encodeURIComponent(String(value));
     const pathEnd = url.search(/[?#]/);

@@ -84,23 +84,32 @@ describe('requests', () => {
     expect(wires[0].data).toBeFalsy();
   });
 
-  it('leaves a placeholder whose value is empty, fills only the first one, and only whole names', () => {
-    Item.where({ id: 0 }).all(() => {});
+  it('fills only the first placeholder of a field, and only whole names', () => {
     Item._update({ id: 5, idCard: 'X' }, { label: 'new' }, () => {});
-    expect(wires.map((w) => [w.method, w.url])).toEqual([
-      ['GET', '/items/:id'],
-      ['PUT', '/items/5/X/:id?card=:idCard'],
-    ]);
     new ServerAdapter({ retrieveURL: '/cards/:idCard/items/:id' }).retrieve(Item.where({ id: 5, idCard: 'X' }), () => {});
-    expect(wires[2].url).toBe('/cards/X/items/5');
+    expect(wires.map((w) => [w.method, w.url])).toEqual([
+      ['PUT', '/items/5/X/:id?card=:idCard'],
+      ['GET', '/cards/X/items/5'],
+    ]);
+  });
+
+  it.each([
+    ['a where "eq" of 0', { id: 0, idCard: 'X' }, ':id'],
+    ['no where value for the field', { label: 'tea', idCard: 'X' }, ':id'],
+    ['a second field without a value', { id: 5 }, ':idCard'],
+  ])('refuses a URL with a placeholder left empty by %s, sending nothing', (_what, where, placeholder) => {
+    const fn = vi.fn();
+    new ServerAdapter({ retrieveURL: '/cards/:idCard/items/:id' }).retrieve(Item.where(where), fn);
+    expect(wires).toHaveLength(0);
+    expect(fn.mock.calls).toEqual([['No value for the URL placeholder ' + placeholder]]);
   });
 
   it('sends an update by PUT with its attributes as `attrs`', () => {
     const item = new Item({ id: 5, label: 'old' });
     item.isNew = false;
     item.label = 'new';
-    item.save();
-    expect(wires[0]).toMatchObject({ method: 'PUT', url: '/items/5/:idCard/:id?card=:idCard' });
+    item.save(undefined, 'rest');
+    expect(wires[0]).toMatchObject({ method: 'PUT', url: '/rest/items/5' });
     const params = new URLSearchParams(wires[0].data);
     expect([...params.keys()]).toEqual(['attrs']);
     expect(JSON.parse(params.get('attrs') as string)).toEqual({ id: 5, label: 'new' });
@@ -181,7 +190,7 @@ describe('RESTful adapter', () => {
 describe('replies', () => {
   it('gives `all` the result records as instances that are not new', () => {
     let answer: unknown[] = [];
-    Item.all((...args: unknown[]) => (answer = args));
+    Item.all((...args: unknown[]) => (answer = args), 'rest');
     wires[0].answer(200, ok([{ id: 1, label: 'a' }, { id: 2, label: 'b' }]));
     const [error, items] = answer as [unknown, Item[]];
     expect(error).toBeNull();
@@ -231,6 +240,42 @@ describe('replies', () => {
     vi.advanceTimersByTime(1);
     expect(fn).toHaveBeenCalledWith('timeout', undefined);
     expect(wires[0].aborted).toBe(true);
+  });
+
+  it('gives a new instance without a key the one its create answer carries, and updates that record next', () => {
+    class Note extends Model {
+      static {
+        inherit(this);
+      }
+      declare id: number;
+      declare text: string;
+    }
+    Note.field('id', { type: INTEGER, primary: true })
+      .field('text')
+      .adapter('server', ServerAdapter, { primary: true, createURL: '/s', updateURL: '/s/:id' });
+    const note = new Note({ text: 'first' });
+    const fn = vi.fn();
+    note.save(fn);
+    wires[0].answer(200, ok({ id: 42 }));
+    expect([note.id, note.isNew]).toEqual([42, false]);
+    expect(fn).toHaveBeenCalledWith(null, note);
+    note.text = 'second';
+    note.save();
+    expect(wires[1]).toMatchObject({ method: 'PUT', url: '/s/42' });
+    expect(JSON.parse(new URLSearchParams(wires[1].data).get('attrs') as string)).toEqual({ id: 42, text: 'second' });
+  });
+
+  it.each([
+    ['a `pk` member', { pk: 7 }, undefined, 7],
+    ['the key field', { id: 7, label: 'x' }, undefined, 7],
+    ['an empty key', { id: '' }, undefined, undefined],
+    ['no record', 'done', undefined, undefined],
+    ['another key than the instance has', { id: 7 }, 3, 3],
+  ])('takes the key of a create answer with %s only when the instance has none', (_what, result, own, expected) => {
+    const item = new Item({ id: own, label: 'x' });
+    item.save(undefined, 'rest');
+    wires[0].answer(200, ok(result));
+    expect([item.id, item.isNew]).toEqual([expected, false]);
   });
 
   it('passes a save the error alone', () => {
