@@ -78,6 +78,14 @@ function loggable(address: string): string {
 let pageApp: App | undefined;
 const startingAddress = current();
 
+// The reference from the page's starting address to `record` (without its
+// query), as the fragment names it. The page's own folder is "./": the
+// empty reference would name the page document itself, so Back to such an
+// entry would read the page's path instead of the folder's.
+function pageReference(record: URI): string {
+  return relative(record.urlNoQuery, startingAddress) || './';
+}
+
 // | option                   | default | meaning                                              |
 // |--------------------------|---------|------------------------------------------------------|
 // | startURL                 | none    | address `start` loads instead of the current one     |
@@ -178,10 +186,10 @@ export class App extends EventEmitter {
     const o = this._options;
     this._dropPendingWrite();
     if (support.history && o.usePushState) {
-      const address = o.alwaysUseHash ? '#' + relative(record.urlNoQuery, startingAddress) : record.path;
+      const address = o.alwaysUseHash ? '#' + pageReference(record) : record.path;
       this._armWrite(() => addressBar.push(address));
     } else if (o.useHashChange || o.useInterval) {
-      const fragment = relative(record.urlNoQuery, startingAddress);
+      const fragment = pageReference(record);
       this._armWrite(() => addressBar.setFragment(fragment));
     }
     return this.emit(App.REQUEST_EVENT, [record, options]);
@@ -285,11 +293,18 @@ export class App extends EventEmitter {
     }
   }
 
-  /** Requests the location's path when it differs from the current one; only paths count. */
+  /**
+   * Requests the location's path when it differs from the current one; only
+   * paths count. In fragment mode an empty fragment (the page as it was
+   * opened) names the address the app started at: `startURL`, else the
+   * page's own path.
+   */
   _checkURLChange(): this {
     const record = parse(location.href);
     if (this._useHash) {
-      record.path = parse(absolute(record.fragment.replace(/^#/, ''), record.path)).path;
+      const fragment = record.fragment.replace(/^#/, '');
+      const startURL = this._options.startURL;
+      record.path = parse(fragment || !startURL ? absolute(fragment, record.path) : absolute(startURL)).path;
     }
     if (!this.currentURL || record.path !== this.currentURL.path) {
       this.currentURL = record;

@@ -252,6 +252,35 @@ describe('App address forms', () => {
     expect(paths).toEqual(['/docs/start', '/items', '/items/1', '/items']);
   });
 
+  it.each([
+    ['history entries', { history: true, hash: true }, {}],
+    ['fragment writes', { history: false, hash: true }, { usePushState: false }],
+  ])('names the page\'s folder "./" with %s, so going back and forth shows the screen the address names', async (_name, flags, options) => {
+    const { App, router, Screen, trail } = await freshPage('http://localhost/docs/start', flags);
+    router.view(Screen).route('/docs/').end();
+    const app = new App({ startURL: '/docs/', ...options });
+    const paths = requests(app);
+    app.start();
+    expect(location.hash).toBe('#./');
+    app.load('/items');
+    await tick(20);
+    history.back();
+    await tick(20);
+    expect(location.hash).toBe('#./');
+    expect(app.currentView!.url.path).toBe('/docs/');
+    // The entry the page was opened at, without a fragment, is the start address too.
+    history.back();
+    await tick(20);
+    expect(location.hash).toBe('');
+    history.forward();
+    await tick(20);
+    history.forward();
+    await tick(20);
+    expect(app.currentView!.url.path).toBe('/items');
+    expect(paths).toEqual(['/docs/', '/items', '/docs/', '/items']);
+    expect(trail.filter((line) => line.startsWith('warn'))).toEqual([]);
+  });
+
   it('polls every 50 ms and requests only a changed path', async () => {
     const { App } = await freshPage('http://localhost/docs/start', { history: false, hash: false });
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
