@@ -69,6 +69,50 @@ test.describe('demo app', () => {
     await page.screenshot({ path: shot('buttons') });
   });
 
+  test.describe('served as a page that is not a folder', () => {
+    test.beforeEach(async ({ open, page }) => {
+      await open('vesk-demo.html', 'http');
+      await settled(page, 'Index');
+      await shownView(page).getByText('UI', { exact: true }).click();
+      await settled(page, 'UI');
+      await shownView(page).getByText('Tabs', { exact: true }).click();
+      await settled(page, 'Tabs');
+      expect(new URL(page.url()).hash).toBe('#ui/tabs/');
+    });
+
+    test('history Back and Forward show the screen the address names, the index included', async ({ page }) => {
+      for (const [step, title, hash] of [
+        ['back', 'UI', '#ui/'],
+        ['back', 'Index', '#./'],
+        ['forward', 'UI', '#ui/'],
+        ['forward', 'Tabs', '#ui/tabs/'],
+      ] as const) {
+        await page.evaluate((s) => (s === 'back' ? history.back() : history.forward()), step);
+        await settled(page, title);
+        expect(new URL(page.url()).hash).toBe(hash);
+      }
+    });
+
+    test('Forward then Back within 100 ms ends on the screen the address names', async ({ page }) => {
+      await page.evaluate(() => history.back());
+      await settled(page, 'UI');
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            history.forward();
+            setTimeout(() => {
+              history.back();
+              resolve();
+            }, 80);
+          }),
+      );
+      await page.waitForTimeout(1200);
+      await settled(page, 'UI');
+      expect(new URL(page.url()).hash).toBe('#ui/');
+      await page.screenshot({ path: shot('forward-back') });
+    });
+  });
+
   test.describe('toolkit screens', () => {
     test.beforeEach(async ({ page }) => {
       await shownView(page).getByText('UI', { exact: true }).click();

@@ -2,15 +2,17 @@
 // ========
 //
 // A group of children of which exactly one is shown at a time. A change takes
-// the switcher through a lock: while locked, requests to show another child
-// are dropped, not queued. The plain switcher changes at once, marking the
-// shown child with "<child>-show" and "<child>-current" (named after the
-// `childClass` option); animators hand the change to an animation.
+// the switcher through a lock: a request made while locked waits, and when
+// the change ends the latest of them runs (the others are dropped), so the
+// switcher always ends on the child asked for last. The plain switcher
+// changes at once, marking the shown child with "<child>-show" and
+// "<child>-current" (named after the `childClass` option); animators hand
+// the change to an animation.
 import { ValueError } from 'vesk/exceptions';
 import { logger } from 'vesk/logging';
 import { configure, inherit } from 'vesk/utils/klass';
 import { Group } from 'vesk/ui/groups';
-import { Widget, type WidgetOptions } from 'vesk/ui/widgets';
+import { Widget, type VeskEvent, type WidgetOptions } from 'vesk/ui/widgets';
 
 const log = logger('vesk/ui/switchers');
 
@@ -32,10 +34,13 @@ export class Switcher<C extends Widget = Widget> extends Group<C> {
 
   /** The key of the shown child; absent until the first show. */
   declare _currentKey: string | undefined;
+  /** The latest request made while locked: the key of its child and its options. */
+  declare _waiting: { key: string; options?: SwitchOptions } | undefined;
 
   constructor(options?: WidgetOptions) {
     super(options);
     this._currentKey = undefined;
+    this._waiting = undefined;
   }
 
   /** Refuses to remove the shown child; any other index goes to the group. */
@@ -71,15 +76,21 @@ export class Switcher<C extends Widget = Widget> extends Group<C> {
     return this;
   }
 
-  /** Shows the child at `index`; dropped while a change is under way. */
+  /**
+   * Shows the child at `index`. While a change is under way the request
+   * waits for its end, replacing any request that waited before it.
+   */
   showAt(index: number, options?: SwitchOptions): this {
     const count = this._children.length;
     if (!(index >= 0 && index < count)) throw new ValueError('Invalid index of child ' + index + ' of ' + count);
+    if (this.locked) {
+      this._waiting = { key: this._keys[index], options };
+      return this;
+    }
     if (index === this.currentAt()) {
       log.warn('Child is already active.');
       return this;
     }
-    if (this.locked) return this;
     return this._switch(this.current(), this._children[index], options);
   }
 
@@ -106,6 +117,16 @@ export class Switcher<C extends Widget = Widget> extends Group<C> {
     this._hide(from, done);
     this._show(to, done);
     return this;
+  }
+
+  /** The base unlock, then the request that waited for the change to end, unless it asks for the child now shown. */
+  override onunlock(event?: VeskEvent): void {
+    super.onunlock(event);
+    const waiting = this._waiting;
+    if (!waiting) return;
+    this._waiting = undefined;
+    const index = this._keys.indexOf(waiting.key);
+    if (index !== -1 && index !== this.currentAt()) this.showAt(index, waiting.options);
   }
 
   /** Marks `child` shown and current, and records its key. */

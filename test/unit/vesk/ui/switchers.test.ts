@@ -162,18 +162,25 @@ describe('Animator', () => {
     expect(animator.element!.attr('class')).toBe('vesk-deck');
   });
 
-  it('drops a request made during a change and takes one made after it', () => {
+  it.each([
+    ['another child', [2], 2],
+    ['the child it leaves', [0], 0],
+    ['the child it goes to', [2, 1], 1],
+    ['several children: the latest', [2, 0, 2], 2],
+  ])('runs the latest request made during a change for %s when the change ends', (_what, requests, ending) => {
     const { animator, cards } = deck(3);
     animator.showAt(0).showAt(1);
     vi.advanceTimersByTime(200);
-    animator.showAt(2);
+    for (const index of requests) animator.showAt(index, { reverse: true });
+    expect(has(cards[2], 'vesk-card-to-start')).toBe(false);
     vi.advanceTimersByTime(250);
     expect(animator.current()).toBe(cards[1]);
-    expect(has(cards[2], 'vesk-card-to-start')).toBe(false);
-    animator.showAt(2);
-    expect(animator.locked).toBe(true);
+    expect(animator.locked).toBe(ending !== 1);
+    if (ending !== 1) expect(has(animator, 'vesk-deck-animation-reverse')).toBe(true);
     vi.advanceTimersByTime(450);
-    expect(animator.current()).toBe(cards[2]);
+    expect(animator.current()).toBe(cards[ending]);
+    expect(animator.locked).toBe(false);
+    expect(cards.map((card) => has(card, 'vesk-card-show'))).toEqual(cards.map((_card, i) => i === ending));
   });
 
   it('carries the animation and reverse classes only during a reversed change', () => {

@@ -128,10 +128,27 @@ describe('TabNavigator', () => {
     nav.tabBar().select('tab5');
     expect(panels[2].element!.hasClass('vesk-tab-panel-from-start')).toBe(true);
     expect(panels[4].element!.hasClass('vesk-tab-panel-to-start')).toBe(true);
-    nav.tabBar().select('tab1');
     vi.advanceTimersByTime(450);
     expect(nav.tabPanel().current()).toBe(panels[4]);
-    expect(nav.tabBar().children()[0].selected).toBe(true);
+  });
+
+  it('always ends on the panel of the selected tab, however quickly tabs are tapped', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { nav, panels } = navigator();
+    const tabs = nav.tabBar().children();
+    const tap = (tab: Tab) => {
+      input(tab.element![0], START);
+      input(document, END);
+    };
+    tap(tabs[0]);
+    tap(tabs[1]);
+    vi.advanceTimersByTime(100);
+    tap(tabs[2]);
+    expect(selected(tabs)).toEqual(['tab3']);
+    vi.advanceTimersByTime(900);
+    expect(nav.tabPanel().current()).toBe(panels[2]);
+    expect(panels.map((panel) => panel.element!.hasClass('vesk-tab-panel-show'))).toEqual([false, false, true, false, false]);
+    expect(nav.tabPanel().locked).toBe(false);
   });
 
   it.each<[string, string[]]>([

@@ -50,13 +50,27 @@ describe('ViewSwitcher', () => {
       'vesk-notification-overlay vesk-notification-overlay-show vesk-notification-overlay-transparent',
     );
     expect(switcher.element!.hasClass('vesk-view-switcher-animation')).toBe(true);
-    vi.advanceTimersByTime(200);
-    switcher.show(first);
-    vi.advanceTimersByTime(250);
+    vi.advanceTimersByTime(450);
     expect(app().locked).toBe(false);
     expect(overlay()!.className).toBe('vesk-notification-overlay');
     expect(switcher.current()).toBe(second);
     expect(second.element!.attr('class')).toContain('vesk-view-show');
     expect(first.element!.hasClass('vesk-view-show')).toBe(false);
+  });
+
+  it('goes back to a view asked for during a change once the change ends, keeping the app locked meanwhile', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const switcher = new ViewSwitcher();
+    const [first, second] = [switcher.add(new View()), switcher.add(new View())];
+    switcher.skeletonTo(document.body).render();
+    switcher.show(first).show(second);
+    vi.advanceTimersByTime(100);
+    switcher.show(first);
+    vi.advanceTimersByTime(350);
+    expect([switcher.current(), app().locked]).toEqual([second, true]);
+    vi.advanceTimersByTime(450);
+    expect([switcher.current(), app().locked]).toEqual([first, false]);
+    expect([first, second].map((view) => view.element!.hasClass('vesk-view-show'))).toEqual([true, false]);
+    expect(overlay()!.className).toBe('vesk-notification-overlay');
   });
 });
