@@ -11,8 +11,11 @@
 // optionally named (letters and "_") and optionally followed by its own
 // pattern between two "#" (":id", ":id#\d+#", ":#\d+#", ":"). Static routes
 // win over dynamic ones; among dynamic routes the one added last is tried
-// first.
+// first. The static text of a pattern matches literally ("." is a dot, "(" a
+// parenthesis); a route whose own token pattern is no valid pattern never
+// matches, and no operation of the router raises.
 
+import { escapeRegExp } from 'vesk/utils/text';
 import { parse, type URI } from 'vesk/utils/uri';
 import type { View } from 'vesk/views';
 
@@ -59,6 +62,16 @@ interface DynamicEntry {
 
 const TOKEN_SYNTAX = ':([a-zA-Z_]+)?(?:#(.*?)#)?';
 
+// The whole-path pattern of a dynamic route, case ignored; nothing when a
+// token's own pattern is not a valid one.
+function compilePattern(pattern: string): RegExp | undefined {
+  try {
+    return new RegExp('^' + pattern + '$', 'i');
+  } catch {
+    return undefined;
+  }
+}
+
 export class Router {
   routes: Route[] = [];
   statics: Record<string, Route> = Object.create(null);
@@ -98,7 +111,7 @@ export class Router {
     let pattern = '';
     const tokens = route.tokens;
     for (let i = 0; i < tokens.length; i += 3) {
-      pattern += (tokens[i] ?? '').replace(/[()]/g, '\\$&');
+      pattern += escapeRegExp(tokens[i] ?? '');
       if (i + 1 < tokens.length) {
         const name = tokens[i + 1];
         pattern += '(' + (tokens[i + 2] || this.base) + ')';
@@ -132,7 +145,8 @@ export class Router {
       } else {
         const [pattern, keys] = this.group(route);
         route.params = keys;
-        this.dynamics.push({ pattern: new RegExp('^' + pattern + '$', 'i'), keys, route });
+        const compiled = compilePattern(pattern);
+        if (compiled) this.dynamics.push({ pattern: compiled, keys, route });
       }
     }
     this.dynamics.reverse();

@@ -67,7 +67,7 @@ import { guid } from 'vesk/utils';
 import { accessor, configure, inherit } from 'vesk/utils/klass';
 import type { HashAccessor } from 'vesk/utils/object';
 import { Map } from 'vesk/utils/structs/map';
-import { dasherize } from 'vesk/utils/text';
+import { dasherize, escapeRegExp } from 'vesk/utils/text';
 
 /** The event record that listeners and hooks receive first. */
 export type VeskEvent = EventRecord;
@@ -105,8 +105,6 @@ function namingCache(klass: object): NamingCache {
   }
   return table._naming;
 }
-
-const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 // Data attributes are read as the page library reads them: booleans, null,
 // numbers and JSON objects or lists are converted, any other text stays text.

@@ -156,7 +156,8 @@ export function pluralize(singular: unknown): string {
 // Placeholders and lookup
 // -----------------------
 
-function escapeRegExp(text: string): string {
+/** `text` as a pattern that matches it literally. */
+export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 

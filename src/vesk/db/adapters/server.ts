@@ -33,6 +33,7 @@ import { logger } from 'vesk/logging';
 import { isArray } from 'vesk/utils/array';
 import { request } from 'vesk/utils/http';
 import { configure, inherit } from 'vesk/utils/klass';
+import { escapeRegExp } from 'vesk/utils/text';
 
 const log = logger('vesk/db/adapters/server');
 
@@ -68,10 +69,6 @@ function decodeSafely(text: string): string {
   } catch {
     return text;
   }
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 // The placeholder ":<name>" as a whole name, not the start of a longer one.

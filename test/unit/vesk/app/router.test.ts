@@ -44,6 +44,32 @@ describe('Router matching', () => {
     expect(routerWith(pattern).match(path)).toBeUndefined();
   });
 
+  it.each([
+    // pattern, a path it matches literally, a path its text would match as a pattern
+    ['/odd[/:id', '/odd[/5', '/odd/5'],
+    ['/a.b/:id', '/a.b/1', '/aXb/1'],
+    ['/c+/:id', '/c+/1', '/cc/1'],
+    ['/d$|/:id', '/d$|/1', '/d'],
+    ['/e{2}/:id', '/e{2}/1', '/ee/1'],
+    ['/f\\w/:id', '/f\\w/1', '/fx/1'],
+  ])('matches the static text of %s literally, and never raises', (pattern, literal, other) => {
+    const router = new Router().add('/items/:id', ItemsView).add(pattern, ItemView);
+    expect(router.match(literal)!.route.view).toBe(ItemView);
+    expect(router.match(literal)!.params).toEqual({ id: literal.slice(literal.lastIndexOf('/') + 1) });
+    expect(router.match(other)).toBeUndefined();
+    expect(router.match('/items/3')!.route.view).toBe(ItemsView);
+  });
+
+  it('never matches a route whose token pattern is invalid, and still serves the others', () => {
+    const router = new Router().add('/', ItemsView, { name: 'home' }).add('/items/:id', ItemView).add('/bad/:id#[a-#', OtherView);
+    expect(() => router.compile()).not.toThrow();
+    expect(router.match('/bad/[a-')).toBeUndefined();
+    expect(router.match('/bad/x')).toBeUndefined();
+    expect(router.match('/items/4')!.params).toEqual({ id: '4' });
+    expect(router.match('/')!.route.view).toBe(ItemsView);
+    expect(router.build(router.names.home)).toBe('/');
+  });
+
   it('tries static routes first, then the newest dynamic route', () => {
     const router = new Router()
       .add('/items/:id', ItemView)
