@@ -178,5 +178,40 @@ test.describe('demo app', () => {
       await drag(page, shownView(page), -120, 0);
       await expect.poll(async () => (await pages.nth(1).boundingBox())!.x).toBe(0);
     });
+
+    test('carousels: turning the phone lays the pages out at the new width, also when it turned on another screen', async ({ page }) => {
+      await shownView(page).getByText('Carousels', { exact: true }).click();
+      await settled(page, 'Carousel');
+      const pages = shownView(page).locator('.vesk-carousel-page');
+      const widths = () => pages.evaluateAll((all) => all.map((el) => el.getBoundingClientRect().width));
+      await page.setViewportSize({ width: 640, height: 360 });
+      await expect.poll(widths).toEqual(new Array(10).fill(640));
+      await drag(page, shownView(page), -120, 0);
+      await expect.poll(async () => (await pages.nth(1).boundingBox())!.x).toBe(0);
+      await page.screenshot({ path: shot('carousel-turned') });
+
+      // Turned back while the menu is shown: the carousel follows when it is shown again.
+      await page.locator('.vesk-nav-show .vesk-nav-button').getByText('Back').click();
+      await settled(page, 'UI');
+      await page.setViewportSize({ width: 360, height: 640 });
+      await shownView(page).getByText('Carousels', { exact: true }).click();
+      await settled(page, 'Carousel');
+      await expect.poll(widths).toEqual(new Array(10).fill(360));
+      await drag(page, shownView(page), -120, 0);
+      await expect.poll(async () => (await pages.nth(2).boundingBox())!.x).toBe(0);
+    });
+
+    test('lists: after turning the phone the rows scroll to the end of the shorter window', async ({ page }) => {
+      await shownView(page).getByText('Lists', { exact: true }).click();
+      await settled(page, 'List');
+      await page.setViewportSize({ width: 640, height: 360 });
+      const last = shownView(page).locator('.vesk-list-item').last();
+      for (let i = 0; i < 6; i++) await drag(page, shownView(page), 0, -250);
+      await expect.poll(async () => {
+        const box = (await last.boundingBox())!;
+        return Math.round(box.y + box.height);
+      }).toBe(360);
+      await page.screenshot({ path: shot('lists-turned') });
+    });
   });
 });

@@ -64,17 +64,29 @@ class Flippable extends Scrollable {
     this._currPageY = 0;
   }
 
-  /** The scroller's resize, then the snap offsets. */
+  /**
+   * The scroller's resize, then the snap offsets. A new page size moves
+   * every page, so the container goes to the current page's new offset:
+   * turning the phone keeps the page in view instead of showing parts of two.
+   */
   override onresize(event?: VeskEvent): void {
     super.onresize(event);
-    if (this._container && this.element) this.pages();
+    if (!this._container || !this.element) return;
+    this.pages();
+    const x = this._pagesX[this._currPageX] ?? this._x;
+    const y = this._pagesY[this._currPageY] ?? this._y;
+    if (x !== this._x || y !== this._y) this.scrollTo(x, y, 0);
   }
 
   /** Recomputes the snap offsets of the pages; returns the flippable. */
   pages(): this {
     const container = this._container;
     if (!container) return this;
-    const base = container.position() || { left: 0, top: 0 };
+    // The container's place in the layout, without the translation it is
+    // moved by (which a measured position would include, shifting every
+    // offset by the current scroll). Pages are measured within the container.
+    const node = container[0] as HTMLElement;
+    const base = { left: node.offsetLeft || 0, top: node.offsetTop || 0 };
     const limitX = this._elementWidth - this._containerWidth;
     const limitY = this._elementHeight - this._containerHeight;
     this._pagesX = [];

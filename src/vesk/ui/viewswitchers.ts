@@ -5,6 +5,8 @@
 // viewport when rendered, so it hears of every change of the window size.
 // `ViewSwitcher` is the animator of views; its lock is also the lock of the
 // page's app, so nothing can be tapped while one screen slides over another.
+// A view that comes into view receives "resize": the window may have changed
+// size while it was hidden, and what it holds measures itself again.
 //
 // | option    | default | meaning                                                   |
 // |-----------|---------|-----------------------------------------------------------|
@@ -13,6 +15,7 @@
 import { instance as app } from 'vesk/app';
 import { configure, inherit } from 'vesk/utils/klass';
 import { Animator, addPositionClass } from 'vesk/ui/animators';
+import type { SwitchOptions } from 'vesk/ui/switchers';
 import { instance as viewport } from 'vesk/ui/viewport';
 import { Widget, type VeskEvent, type WidgetOptions } from 'vesk/ui/widgets';
 
@@ -49,6 +52,13 @@ export class ViewSwitcher extends Animator<View> {
   constructor(options?: WidgetOptions) {
     super(options);
     addPositionClass(this, ViewSwitcher.POS_NONE);
+  }
+
+  /** Starts the change, then tells the view coming into view (now displayed) to measure. */
+  override _switch(from: View | undefined, to: View, options?: SwitchOptions): this {
+    super._switch(from, to, options);
+    to.emit(View.RESIZE_EVENT);
+    return this;
   }
 
   /** Locks the page's app with the switcher. */

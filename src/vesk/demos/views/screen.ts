@@ -18,6 +18,13 @@
 // shown and rendered) and stopped as the reader moves between screens. A
 // screen has no stop hook: it stays in the bars until another screen is
 // shown over it.
+//
+// Sizes: the view hears of every change of the window size (it is registered
+// with the viewport) and of every time it comes into view (the view switcher
+// tells it); the screen passes that "resize" on to its rendered controls
+// while the view is displayed, so scrollers and carousels measure themselves
+// at the size they are seen at. A hidden view measures as nothing, so its
+// controls wait until it is shown again.
 import type { EventRecord } from 'vesk/events';
 import { reverse } from 'vesk/app/router';
 import { inherit } from 'vesk/utils/klass';
@@ -76,12 +83,21 @@ export abstract class Screen extends PageView {
     return (this.view.element as JQuery<HTMLElement>).find('.' + className);
   }
 
-  /** Puts the nav and the view into the app's bars and builds the controls. */
+  /** Puts the nav and the view into the app's bars, builds the controls and passes the view's resizes on to them. */
   override oncreate(e: EventRecord, options?: Options): void {
     join(this.app.navBar, this.nav);
     join(this.app.viewSwitcher, this.view);
     this._skeletonControls();
+    this.view.on(View.RESIZE_EVENT, () => this._resizeControls());
     super.oncreate(e, options);
+  }
+
+  /** Emits "resize" on every rendered control, in order, while the view is displayed. */
+  _resizeControls(): void {
+    if (!(this.view.element as JQuery<HTMLElement>).is(':visible')) return;
+    for (const control of this._controls()) {
+      if (control.rendered) control.emit(View.RESIZE_EVENT);
+    }
   }
 
   /** Shows the nav and the view (animated, and the app locked meanwhile), then renders them and the controls. */
