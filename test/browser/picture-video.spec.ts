@@ -148,3 +148,50 @@ test('the video page tells a reader who is not signed in, then leads to the sign
   await page.screenshot({ path: 'test-results/video-collect.png' });
   await page.waitForURL(/\/login\.html$/, { timeout: 6000 });
 });
+
+test.describe('with touch input', () => {
+  test.use({ hasTouch: true });
+
+  // One touch sequence: each step lists the fingers down at that moment.
+  async function touch(page: Page, steps: { x: number; y: number }[][]): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    const [first, ...rest] = steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: first });
+    for (const points of rest) {
+      const type = points.length > first.length ? 'touchStart' : 'touchMove';
+      await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  test('a pan stays in the viewer, and a pinch never toggles full screen', async ({ page, open }) => {
+    const console: string[] = [];
+    page.on('console', (message) => console.push(message.text()));
+    await openPicture(page, open);
+    await page.locator('.item-zoom-in').click({ force: true });
+    await page.waitForTimeout(600);
+    expect(await page.locator('.tesu-image-viewer').evaluate((el) => getComputedStyle(el).touchAction)).toBe('none');
+
+    const before = await viewerState(page);
+    const pan = [0, 1, 2, 3, 4].map((i) => [{ x: 200 - i * 15, y: 300 - i * 10 }]);
+    await touch(page, pan);
+    await page.waitForTimeout(700);
+    const panned = await viewerState(page);
+    expect(panned.x).toBeLessThan(before.x);
+    expect(panned.fullscreen).toBe(before.fullscreen);
+
+    // Two fingers, one of them still: spread apart and lifted.
+    for (const still of [false, true]) {
+      const pinch = [
+        [{ x: 170, y: 300 }],
+        [{ x: 170, y: 300 }, { x: 190, y: 300 }],
+        ...[1, 2, 3, 4].map((i) => [{ x: still ? 170 : 170 - i * 10, y: 300 }, { x: 190 + i * 10, y: 300 }]),
+      ];
+      await touch(page, pinch);
+      await page.waitForTimeout(400);
+      expect((await viewerState(page)).fullscreen).toBe(before.fullscreen);
+    }
+    expect(console.filter((line) => /preventDefault/i.test(line))).toEqual([]);
+  });
+});

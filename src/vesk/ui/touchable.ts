@@ -11,7 +11,9 @@
 // on the document for the length of one press, under the namespace of
 // `Touchable` itself (".touchable"), whatever the widget's class: a press that
 // reaches nested touchable widgets reaches all of them, and its end removes
-// every document handler of every touchable widget.
+// every document handler of every touchable widget. A further finger that
+// comes down during a press starts again ("touchstart") without binding the
+// widget's document handlers a second time, so the press still ends once.
 import $ from 'platform/jquery';
 import { configure, inherit } from 'vesk/utils/klass';
 import {
@@ -40,6 +42,9 @@ export class Touchable extends Widget {
     this.widgetName('Touchable');
     configure(this, { preventDefault: false, stopPropagation: false, multiTouch: false });
   }
+
+  /** The document handlers of the press under way, while they are bound. */
+  declare _pressHandlers: Record<string, (event: InputEvent) => void> | undefined;
 
   // The widget's own event names; the page's input names depend on the device.
   static TOUCH_START_EVENT = 'touchstart';
@@ -78,19 +83,27 @@ export class Touchable extends Widget {
     this._applyInputOptions(event);
     this.emit(Touchable.TOUCH_START_EVENT, [event]);
     const ns = Touchable.namespace();
-    $(document)
-      .on(INPUT_MOVE + ns, (move) => {
+    const doc = $(document);
+    // A second finger: the handlers of this press are replaced, not doubled.
+    const bound = this._pressHandlers;
+    if (bound) for (const type of Object.keys(bound)) doc.off(type, bound[type]);
+    const handlers = {
+      [INPUT_MOVE + ns]: (move: InputEvent) => {
         this._applyInputOptions(move);
         this.emit(Touchable.TOUCH_MOVE_EVENT, [move]);
-      })
-      .on(INPUT_END + ns, (end) => this._inputStop(end, Touchable.TOUCH_END_EVENT))
-      .on(INPUT_CANCEL + ns, (cancel) => this._inputStop(cancel, Touchable.TOUCH_CANCEL_EVENT));
+      },
+      [INPUT_END + ns]: (end: InputEvent) => this._inputStop(end, Touchable.TOUCH_END_EVENT),
+      [INPUT_CANCEL + ns]: (cancel: InputEvent) => this._inputStop(cancel, Touchable.TOUCH_CANCEL_EVENT),
+    };
+    this._pressHandlers = handlers;
+    for (const type of Object.keys(handlers)) doc.on(type, handlers[type]);
   }
 
   private _inputStop(event: InputEvent, type: string): void {
     this._applyInputOptions(event);
     const ns = Touchable.namespace();
     $(document).off([INPUT_MOVE + ns, INPUT_END + ns, INPUT_CANCEL + ns].join(' '));
+    this._pressHandlers = undefined;
     this.emit(type, [event]);
   }
 

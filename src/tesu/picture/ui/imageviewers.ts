@@ -18,7 +18,8 @@
 //     viewer.scale(viewer.scale() * 1.3);
 //
 // Events: "imageload" (the picture loaded and is fitted), "click" (a tap
-// without movement, from `Scrollable`), "scale" (after every change of
+// without movement, from `Scrollable`; a touch that ever had a second finger
+// down is a pinch, never a tap), "scale" (after every change of
 // scale, with the new scale), "reachmaxscale" and "reachminscale" (the scale
 // reached a bound), "resize" (emit it when the element changed size: frame
 // and picture are fitted again).
@@ -26,6 +27,7 @@ import $ from 'platform/jquery';
 import { configure, inherit } from 'vesk/utils/klass';
 import { threshold } from 'vesk/utils/number';
 import { Scrollable } from 'vesk/ui/scrollable';
+import type { InputEvent } from 'vesk/ui/touchable';
 import type { Elements, VeskEvent, WidgetOptions } from 'vesk/ui/widgets';
 
 /** A width and a height in pixels. */
@@ -60,6 +62,8 @@ export class ImageViewer extends Scrollable {
   declare _scale: number;
   declare _minScale: number;
   declare _maxScale: number;
+  /** A second finger came down during the current touch. */
+  declare _pinch: boolean;
 
   constructor(options?: WidgetOptions) {
     super(options);
@@ -68,6 +72,7 @@ export class ImageViewer extends Scrollable {
     this._scale = 1;
     this._minScale = 1;
     this._maxScale = 1;
+    this._pinch = false;
   }
 
   // Scale --------------------------------------------------------------------
@@ -121,6 +126,18 @@ export class ImageViewer extends Scrollable {
   override onresize(event?: VeskEvent): void {
     this._fit();
     super.onresize(event);
+  }
+
+  /** The scrollable's start; a start with more than one finger down makes the touch a pinch. */
+  override ontouchstart(event: VeskEvent, input: InputEvent): void {
+    super.ontouchstart(event, input);
+    this._pinch = fingers(input) > 1;
+  }
+
+  /** A pinch ends as a moved touch does, so it is never taken for a tap. */
+  override ontouchend(event: VeskEvent, input?: InputEvent): void {
+    if (this._pinch) this._moved = true;
+    super.ontouchend(event, input);
   }
 
   onimageload(_event?: VeskEvent): void {
@@ -204,6 +221,12 @@ export class ImageViewer extends Scrollable {
     if (this._scale === this._minScale) this.emit(ImageViewer.REACH_MIN_SCALE_EVENT);
     return this;
   }
+}
+
+// The number of fingers down in a touch event; a mouse press counts as one.
+function fingers(input: InputEvent): number {
+  const native = ((input as any).originalEvent || input) as Partial<TouchEvent>;
+  return native.touches ? native.touches.length : 1;
 }
 
 export default ImageViewer;

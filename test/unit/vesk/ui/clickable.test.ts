@@ -48,6 +48,20 @@ describe('Touchable', () => {
     expect(log).toEqual(['touchstart', 'touchmove', 'touchend', 'click']);
   });
 
+  it('takes a second finger as a new start of the same press, which still moves and ends once', () => {
+    const { log, el } = clickable();
+    input(el, START);
+    input(el, START, 1, 1);
+    input(document, MOVE, 2, 2);
+    input(document, END, 2, 2);
+    input(document, END, 2, 2);
+    expect(log).toEqual(['touchstart', 'touchstart', 'touchmove', 'touchend', 'click']);
+    log.length = 0;
+    input(el, START);
+    input(document, END);
+    expect(log).toEqual(['touchstart', 'touchend', 'click']);
+  });
+
   it('applies preventDefault and stopPropagation options to the input events', () => {
     const widget = new Touchable({ preventDefault: true, stopPropagation: true }).skeletonTo(document.body).render();
     const seen: boolean[] = [];
