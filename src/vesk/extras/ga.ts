@@ -3,19 +3,15 @@
 // The tracker drives the analytics service through its page-wide command
 // queue (`_gaq`): every command is a list of the command name and its
 // arguments, which the service's script carries out once it has loaded. The
-// tracker makes the queue itself and only writes commands into it; it loads
-// the service's script only when `setup` is asked to, and then always over
-// https, so no script ever arrives over a plain connection.
+// tracker makes the queue itself and writes commands into it; `setup` queues
+// the first commands and inserts the service's loader script, which runs
+// them. The script always comes over https, whatever the page's scheme, so
+// no script arrives over a plain connection.
 import settings from 'vesk/settings';
 import { logger } from 'vesk/logging';
 import { inherit } from 'vesk/utils/klass';
 
 const log = logger('vesk/extras/ga');
-
-export interface SetupOptions {
-  /** Insert the analytics service's loader script (default false). */
-  loadScript?: boolean;
-}
 
 export class Tracker {
   static {
@@ -48,10 +44,10 @@ export class Tracker {
 
   /**
    * Queues the account, the domain and the first page view from the settings
-   * branch "tracking"; with `loadScript` also inserts the loader script. Does
-   * nothing once the script has loaded; logs an error without an account.
+   * branch "tracking", then inserts the loader script that carries them out.
+   * Does nothing once the script has loaded; logs an error without an account.
    */
-  setup(options: SetupOptions = {}): void {
+  setup(): void {
     if (this.isReady()) return;
     const { account, domain } = settings.vesk.tracking;
     if (!account) {
@@ -61,7 +57,7 @@ export class Tracker {
     this._push('_setAccount', account);
     this._push('_setDomainName', domain);
     this._push('_trackPageview');
-    if (options.loadScript) this._insertScript();
+    this._insertScript();
   }
 
   /** Queues the custom variable `key` = `value` in `slot` at `level` (default page level). */

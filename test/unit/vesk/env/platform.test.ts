@@ -110,39 +110,41 @@ describe('analytics tracker', () => {
     expect(tracker).toBeInstanceOf(Tracker);
   });
 
-  it('queues the set-up commands and loads no script unless asked', () => {
+  it.each([
+    [true, 'https://ssl.google-analytics.com/u/ga_debug.js'],
+    [false, 'https://ssl.google-analytics.com/ga.js'],
+  ])('with debug %s, queues the set-up commands and inserts the loader script over https before the first script', (debug, address) => {
+    settings.vesk.debug = debug;
     const ga = new Tracker(win);
     ga.setup();
     ga.setup();
     const setupCommands = [['_setAccount', 'UA-1-1'], ['_setDomainName', 'example.org'], ['_trackPageview']];
     expect(win._gaq).toEqual([...setupCommands, ...setupCommands]);
-    expect(scripts()).toEqual(['page']);
-  });
-
-  it.each([
-    [true, 'https://ssl.google-analytics.com/u/ga_debug.js'],
-    [false, 'https://ssl.google-analytics.com/ga.js'],
-  ])('with debug %s, loads the loader script over https before the first script when asked', (debug, address) => {
-    settings.vesk.debug = debug;
-    const ga = new Tracker(win);
-    ga.setup({ loadScript: true });
-    ga.setup({ loadScript: true });
     expect(scripts()).toEqual([address, address, 'page']);
     expect((win.document.scripts[0] as HTMLScriptElement).async).toBe(true);
+  });
+
+  it('inserts the loader over https on a plain http page too, into a document without scripts', () => {
+    const doc = document.implementation.createHTMLDocument('');
+    const plain = { document: doc, location: { protocol: 'http:' } } as any;
+    settings.vesk.debug = false;
+    new Tracker(plain).setup();
+    expect(Array.from(doc.scripts).map((s) => [s.src, s.parentNode === doc.head])).toEqual([['https://ssl.google-analytics.com/ga.js', true]]);
   });
 
   it('does nothing once the service has loaded', () => {
     const ga = new Tracker(win);
     win._gat = {};
-    ga.setup({ loadScript: true });
+    ga.setup();
     expect([ga.isReady(), win._gaq, scripts()]).toEqual([true, [], ['page']]);
   });
 
   it('refuses to set up without an account', () => {
     tracking.account = undefined;
     const ga = new Tracker(win);
-    ga.setup({ loadScript: true });
+    ga.setup();
     expect(win._gaq).toEqual([]);
+    expect(scripts()).toEqual(['page']);
     expect(String(errors.mock.calls[0][0])).toMatch(
       /\[vesk\/extras\/ga\] Account ID for Google Analytics must be specified\.$/,
     );
