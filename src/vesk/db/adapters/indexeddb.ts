@@ -23,9 +23,12 @@
 // store, an index or a record. Another page's upgrade closes this connection;
 // the next action opens it again.
 //
-// A retrieval walks one cursor, over the store or over one index: at most one
-// usable where field (the primary key, or an indexed field), sorting only on
-// that field. Storage failures come back as an `IndexedDBError` (`code`,
+// A retrieval reads one source, the store or one index: at most one usable
+// where field (the primary key, or an indexed field), sorting only on that
+// field. It reads in one request where the query allows it (`get` for one
+// key, `getAll` over the key range, `count` for a count) and walks a cursor
+// otherwise (a descending read with a limit, an engine without `getAll`).
+// Storage failures come back as an `IndexedDBError` (`code`,
 // `message`) through `fn(error, result)`; a query shape that cannot be run
 // raises `QueryError`. Writes are reported once their transaction has
 // committed.
@@ -126,6 +129,37 @@ interface CursorPlan {
   condition?: OperatorRecord;
   direction: IDBCursorDirection;
 }
+
+// What a retrieval reads of what matches: records to pass over, the largest
+// number to give (a limit of 0 reads as none, and one that a walk could never
+// reach, negative or fractional, limits nothing) and whether it counts.
+// `whole` tells a window that reads in one request: a skip of a whole number.
+interface ReadWindow {
+  skip: number;
+  limit: number | undefined;
+  counting: boolean;
+  whole: boolean;
+}
+
+function readWindow(query: RetrieveQuery): ReadWindow {
+  const skip = query.skip() || 0;
+  const limit = query.limit();
+  return {
+    skip: skip > 0 ? skip : 0,
+    limit: limit !== undefined && Number.isInteger(limit) && limit > 0 ? limit : undefined,
+    counting: query.count(),
+    whole: skip <= 0 || Number.isInteger(skip),
+  };
+}
+
+// A count of matching records, after the skip and within the limit.
+function within(total: number, skip: number, limit: number | undefined): number {
+  const left = Math.max(0, total - skip);
+  return limit === undefined ? left : Math.min(left, limit);
+}
+
+// What a cursor's success answers while the walk goes on.
+const PENDING = Symbol('pending');
 
 // Adapter
 // -------
@@ -389,45 +423,90 @@ export class IndexedDBAdapter extends ClientAdapter {
   }
 
   /**
-   * Reads the records the query matches, in the cursor's order, or their
-   * number for a counting query; `fn(error, list or number)`.
+   * Reads the records the query matches, in the order of the chosen key
+   * (ties by primary key), or their number for a counting query;
+   * `fn(error, list or number)`.
    */
   override retrieve(query: RetrieveQuery, fn?: Callback): this {
     const model = query.model;
-    const names = model.meta().names;
-    const counting = query.count();
-    const limit = query.limit();
-    let skip = query.skip() || 0;
-    let count = 0;
-    const records: any[] = [];
     const report = once(fn);
-    this._plan(query); // raises for a query shape that cannot be run
+    const plan = this._plan(query); // raises for a query shape that cannot be run
+    const window = readWindow(query);
     this._ready(model, (error) => {
       if (error) return report(error);
-      let request: IDBRequest<IDBCursorWithValue | null>;
+      let request: IDBRequest;
+      let answer: () => unknown;
       try {
-        request = this._cursor(query);
+        [request, answer] = this._read(query, plan, window);
       } catch (thrown) {
         return later(report, failed(FAILED.retrieve, thrown));
       }
-      const result = () => (counting ? count : records);
       request.onsuccess = () => {
-        const cursor = request.result;
-        if (!cursor) return report(null, result());
-        if (skip > 0) {
-          const steps = skip;
-          skip = 0;
-          return cursor.advance(steps);
-        }
-        if (counting) count += 1;
-        else records.push(this._modelObject(cursor.value, names));
-        // A limit of 0 reads as none, and a negative one is never reached.
-        if (limit !== undefined && (counting ? count : records.length) === limit) return report(null, result());
-        cursor.continue();
+        const result = answer();
+        if (result !== PENDING) report(null, result);
       };
       request.onerror = () => report(failed(FAILED.retrieve, request));
     });
     return this;
+  }
+
+  // Issues the read of a retrieval: one request when the query allows it,
+  // else a cursor walked record by record. Gives the request and what to
+  // answer at each of its successes (`PENDING` while a cursor walks on).
+  _read(query: RetrieveQuery, plan: CursorPlan, window: ReadWindow): [IDBRequest, () => unknown] {
+    const names = query.model.meta().names;
+    const { source, range } = this._source(query, plan);
+    const { skip, limit, counting } = window;
+    const convert = (records: any[]) => records.map((record) => this._modelObject(record, names));
+    const bulk = window.whole && typeof (source as IDBObjectStore).getAll === 'function';
+
+    if (counting && window.whole) {
+      const request = source.count(range);
+      return [request, () => within(request.result, skip, limit)];
+    }
+    if (bulk && !plan.index && plan.condition && hasOwn(plan.condition, 'eq') && range) {
+      // One key of the store: at most one record.
+      const request = (source as IDBObjectStore).get(range);
+      return [request, () => (request.result === undefined || skip > 0 ? [] : convert([request.result]))];
+    }
+    if (bulk && (plan.direction === 'next' || limit === undefined)) {
+      const next = plan.direction === 'next';
+      const request = source.getAll(range, next && limit !== undefined ? skip + limit : undefined);
+      return [
+        request,
+        () => {
+          const records = next ? request.result : request.result.reverse();
+          return convert(skip ? records.slice(skip, limit === undefined ? undefined : skip + limit) : records);
+        },
+      ];
+    }
+
+    // A cursor: skip steps over records, a limit stops the walk.
+    const request = source.openCursor(range ?? null, plan.direction);
+    let toSkip = query.skip() || 0;
+    let count = 0;
+    const records: any[] = [];
+    const rawLimit = query.limit();
+    const result = () => (counting ? count : records);
+    return [
+      request,
+      () => {
+        const cursor = request.result as IDBCursorWithValue | null;
+        if (!cursor) return result();
+        if (toSkip > 0) {
+          const steps = toSkip;
+          toSkip = 0;
+          cursor.advance(steps);
+          return PENDING;
+        }
+        if (counting) count += 1;
+        else records.push(this._modelObject(cursor.value, names));
+        // A limit of 0 reads as none, and a negative one is never reached.
+        if (rawLimit !== undefined && (counting ? count : records.length) === rawLimit) return result();
+        cursor.continue();
+        return PENDING;
+      },
+    ];
   }
 
   /**
@@ -498,14 +577,20 @@ export class IndexedDBAdapter extends ClientAdapter {
     return plan;
   }
 
-  /** Opens, in a read-only transaction, the cursor that a retrieval walks. */
+  /** Opens, in a read-only transaction, the cursor that walks what a retrieval reads. */
   _cursor(query: RetrieveQuery): IDBRequest<IDBCursorWithValue | null> {
     const plan = this._plan(query);
+    const { source, range } = this._source(query, plan);
+    return source.openCursor(range ?? null, plan.direction);
+  }
+
+  // The source a retrieval reads (the store, or its index), in a read-only
+  // transaction, and the key range of its where field.
+  _source(query: RetrieveQuery, plan: CursorPlan): { source: IDBObjectStore | IDBIndex; range: IDBKeyRange | undefined } {
     const store = this._store(query.model.dbName());
     const source: IDBObjectStore | IDBIndex = plan.index ? store.index(plan.index) : store;
     const field = query.model.meta().names[plan.field];
-    const range = plan.condition ? this._keyRange(plan.condition, field) : undefined;
-    return source.openCursor(range ?? null, plan.direction);
+    return { source, range: plan.condition ? this._keyRange(plan.condition, field) : undefined };
   }
 
   /**

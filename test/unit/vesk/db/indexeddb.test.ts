@@ -297,6 +297,13 @@ describe('retrieving', () => {
     ['by a field neither key nor indexed, which filters nothing', (B: any) => B.where({ rating: 3 }), [1, 2, 3]],
     ['by the key alone when an indexed field follows it', (B: any) => B.where({ id: 1, title: 'Gamma' }), [1]],
     ['by an operator that is not applied', (B: any) => B.where({ id: { ne: 2 } }), [1, 2, 3]],
+    ['by key descending, skipping one and limited to one', (B: any) => B.sort({ id: false }).skip(1).limit(1), [2]],
+    ['by key descending, skipping one', (B: any) => B.sort({ id: false }).skip(1), [2, 1]],
+    ['skipping one and limited to one', (B: any) => B.skip(1).limit(1), [2]],
+    ['by an indexed text, descending, limited to one', (B: any) => B.where({ title: { gt: 'Alpha' } }).sort({ title: false }).limit(1), [3]],
+    ['by one key, skipping one', (B: any) => B.where({ id: 2 }).skip(1), []],
+    ['by a key that holds no record', (B: any) => B.where({ id: 7 }), []],
+    ['with a negative limit, as no limit', (B: any) => B.limit(-1), [1, 2, 3]],
   ])('finds records %s', async (_case, build, expected) => {
     const Book = await withBooks();
     const [error, list] = await call((fn) => build(Book).all(fn));
@@ -310,9 +317,54 @@ describe('retrieving', () => {
     ['skipping one', (B: any) => B.skip(1), 2],
     ['limited to two', (B: any) => B.limit(2), 2],
     ['within a key range', (B: any) => B.where({ id: { gt: 1 } }), 2],
+    ['skipping one, limited to one', (B: any) => B.skip(1).limit(1), 1],
+    ['skipping past the end', (B: any) => B.skip(4), 0],
+    ['within an index range, descending', (B: any) => B.where({ title: { lt: 'Gamma' } }).sort({ title: false }), 2],
   ])('counts %s', async (_case, build, expected) => {
     const Book = await withBooks();
     expect(await call((fn) => build(Book).count(fn))).toEqual([null, expected]);
+  });
+
+  it('reads a range in one request, by key and by index, and walks a cursor only for a descending read with a limit', async () => {
+    const Book = await withBooks();
+    const reads: string[] = [];
+    for (const [label, Source] of [['store', IDBObjectStore], ['index', IDBIndex]] as const) {
+      for (const name of ['getAll', 'get', 'count', 'openCursor'] as const) {
+        const original = (Source.prototype as any)[name];
+        vi.spyOn(Source.prototype as any, name).mockImplementation(function (this: unknown, ...args: unknown[]) {
+          reads.push(label + '.' + name);
+          return original.apply(this, args);
+        });
+      }
+    }
+    const read = async (query: any) => {
+      reads.length = 0;
+      const [error, list] = await call((fn) => query.all(fn));
+      expect(error).toBeNull();
+      return [ids(list), ...reads];
+    };
+    expect(await read(Book.where({ id: { gte: 2 } }))).toEqual([[2, 3], 'store.getAll']);
+    expect(await read(Book.where({ title: { gte: 'Beta' } }).sort({ title: false }))).toEqual([[3, 2], 'index.getAll']);
+    expect(await read(Book.where({ id: 3 }))).toEqual([[3], 'store.get']);
+    expect(await read(Book.sort({ id: false }).limit(2))).toEqual([[3, 2], 'store.openCursor']);
+    reads.length = 0;
+    expect(await call((fn) => Book.where({ title: { gt: 'Alpha' } }).count(fn))).toEqual([null, 2]);
+    expect(reads).toEqual(['index.count']);
+  });
+
+  it('walks a cursor on engines without getAll, with the same results', async () => {
+    const Book = await withBooks();
+    const sources = [IDBObjectStore.prototype, IDBIndex.prototype] as any[];
+    const originals = sources.map((proto) => Object.getOwnPropertyDescriptor(proto, 'getAll')!);
+    for (const proto of sources) Object.defineProperty(proto, 'getAll', { value: undefined, configurable: true, writable: true });
+    try {
+      const [error, list] = await call((fn) => Book.where({ id: { gt: 1 } }).skip(1).all(fn));
+      expect([error, ids(list)]).toEqual([null, [3]]);
+      const [, byTitle] = await call((fn) => Book.where({ title: { lte: 'Beta' } }).all(fn));
+      expect(ids(byTitle)).toEqual([1, 2]);
+    } finally {
+      sources.forEach((proto, i) => Object.defineProperty(proto, 'getAll', originals[i]));
+    }
   });
 
   it('gives back one record with its fields as stored, the date to the millisecond and JSON as structure', async () => {
