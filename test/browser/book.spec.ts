@@ -2,7 +2,7 @@
 // fake Android shell (book and chapter ids and the access token from the
 // shell) and over http in a plain browser (ids from the query, the reader
 // known by the session cookie), against the real content server.
-import { test, expect, type Via } from './fixtures';
+import { test, expect, useCleanServer, requested, type Via } from './fixtures';
 import type { BrowserContext, Page } from '@playwright/test';
 import { installAndroidShell } from '../support/shells';
 import { BOOKS, chapterEntry, type SampleBook } from '../../tools/content-server/data';
@@ -338,9 +338,7 @@ test.describe('offline', () => {
 const SHORT_BOOKS = [BOOKS[0], BOOKS[8], BOOKS[14]];
 
 test.describe('short books', () => {
-  test.afterEach(({ server }) => {
-    server.ctx.faults.length = 0;
-  });
+  useCleanServer();
 
   for (const via of VIAS) {
     test(`show all their chapters, newest first, in the newest tab, even when the index comes early (${via})`, async ({ page, open, server }) => {
@@ -365,25 +363,12 @@ function hang(server: ContentServer, path: string | RegExp, times?: number): voi
   server.ctx.faults.push({ path, kind: 'timeout', times });
 }
 
-// Waits until the server has seen a request for `path` (the page sent it).
-async function requested(server: ContentServer, path: string | RegExp): Promise<void> {
-  await expect
-    .poll(() => server.ctx.requests.some((r) => (typeof path === 'string' ? r.path === path : path.test(r.path))))
-    .toBe(true);
-}
 
 // Past every request time-out of the page: 15 s, the version check's 30 s.
 const PAST_TIME_OUTS = 31_000;
 
 test.describe('a server that never answers', () => {
-  // The worker's server outlives a test: each starts with no faults and no requests seen.
-  test.beforeEach(({ server }) => {
-    server.ctx.faults.length = 0;
-    server.ctx.requests.length = 0;
-  });
-  test.afterEach(({ server }) => {
-    server.ctx.faults.length = 0;
-  });
+  useCleanServer();
 
   for (const via of VIAS) {
     test(`a stored book and its stored chapter show at once while the user and version requests hang (${via})`, async ({ page, open, server }) => {

@@ -1,7 +1,7 @@
 // The bookshelf page, end to end: opened from file:// inside a fake Android
 // shell (the access token from the shell) and over http in a plain browser
 // (the reader known by the session cookie), against the real content server.
-import { test, expect, fileUrl, pointAtServer, type Via } from './fixtures';
+import { test, expect, fileUrl, pointAtServer, useCleanServer, requested, FAILING_REPLIES, type Via } from './fixtures';
 import type { CDPSession, Page } from '@playwright/test';
 import { installAndroidShell, type AndroidShellConfig } from '../support/shells';
 import { BOOKS, chapterEntry, type SampleBook } from '../../tools/content-server/data';
@@ -273,30 +273,17 @@ test.describe('recently read', () => {
 });
 
 test.describe('lists the server cannot give', () => {
-  test.beforeEach(({ server }) => {
-    server.ctx.faults.length = 0;
-    server.ctx.requests.length = 0;
-  });
-  test.afterEach(({ server }) => {
-    server.ctx.faults.length = 0;
-  });
-
-  const FAULTS = [
-    { what: 'HTTP 500', fault: { kind: 'status', status: 500 } },
-    { what: 'a refusal', fault: { kind: 'error' } },
-    { what: 'a malformed reply', fault: { kind: 'malformed' } },
-    { what: 'no answer', fault: { kind: 'timeout' } },
-  ] as const;
+  useCleanServer();
 
   for (const via of ['file', 'http'] as Via[]) {
-    for (const { what, fault } of FAULTS) {
+    for (const { what, fault } of FAILING_REPLIES) {
       test(`the collection and the updates say so on ${what}, and their retries load them (${via})`, async ({ page, open, server }) => {
         await page.clock.install();
         const token = await reader(server, COLLECTED);
         server.ctx.faults.push({ path: /^\/users\/\w+\/collections\//, ...fault });
         await openShelf(page, open, server, { via, token, fragment: '#/shoucang' });
         if (fault.kind === 'timeout') {
-          await expect.poll(() => server.ctx.requests.some((r) => r.path.endsWith('/collections/books.json'))).toBe(true);
+          await requested(server, /\/collections\/books\.json$/);
           await page.clock.fastForward(16_000);
         }
         const failure = panel(page, 'collection').locator('.tesu-load-failure');
@@ -304,7 +291,7 @@ test.describe('lists the server cannot give', () => {
         await expect(titles(page, 'collection')).toHaveCount(0);
         await tab(page, 'update').click();
         if (fault.kind === 'timeout') {
-          await expect.poll(() => server.ctx.requests.some((r) => r.path.endsWith('/collections/book_updates.json'))).toBe(true);
+          await requested(server, /\/collections\/book_updates\.json$/);
           await page.clock.fastForward(16_000);
         }
         await expect(panel(page, 'update').locator('.tesu-load-failure')).toContainText('更新载入失败');
