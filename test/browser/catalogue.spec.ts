@@ -236,6 +236,17 @@ test.describe('fallback page', () => {
   }
 });
 
+test.describe('fallback page and addresses off the site', () => {
+  for (const via of ['file', 'http'] as Via[]) {
+    for (const url of ['//evil.example/steal', 'https://evil.example/steal']) {
+      test(`passes over ${url} and leads to the library (${via})`, async ({ page, open }) => {
+        await open('fallback.html', via, `?url=${encodeURIComponent(url)}`);
+        await expect(page.locator('#retry-button')).toHaveAttribute('href', via === 'file' ? 'marvane://page/xs/shuku' : '/xs/shuku');
+      });
+    }
+  }
+});
+
 test.describe('lists the server cannot give', () => {
   useCleanServer();
 

@@ -163,6 +163,13 @@ describe('comment box set-up', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it.each(['//evil.example/steal', 'https://evil.example/steal'])('keeps its own login address over a configured %s, which leaves the site', (loginUrl) => {
+    const box = makeBox('', { ajax: true, configUrl: '/comments/config.json' });
+    reply(calls[0], { loggedIn: false, loginUrl });
+    box.form.trigger('click');
+    expect(go).toHaveBeenCalledWith('/login/');
+  });
+
   it('takes only well-formed option values from the configuration', () => {
     const box = makeBox('', { ajax: true, configUrl: '/comments/config.json' });
     reply(calls[0], { loggedIn: 'yes', loginUrl: '/login/?next=1', minLength: -5, interval: 0 });
@@ -269,9 +276,9 @@ describe('comment box posts', () => {
     expect(bubbleShown()).toBe(false);
   });
 
-  it('never opens a `next` address with another scheme', () => {
+  it.each(['javascript:alert(1)', '//evil.example/steal', 'https://evil.example/steal'])('never opens the `next` address %s, which leaves the site', (next) => {
     postedBox();
-    reply(calls[0], { status: 'success', message: 'ok', next: 'javascript:alert(1)' });
+    reply(calls[0], { status: 'success', message: 'ok', next });
     vi.advanceTimersByTime(1000);
     expect(go).not.toHaveBeenCalled();
   });

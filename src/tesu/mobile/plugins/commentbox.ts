@@ -21,7 +21,7 @@
 import $ from 'platform/jquery';
 import Widget, { type WidgetInstance } from 'common/plugins/widget';
 import { Bubble, message } from 'common/notification';
-import { goToUrl } from 'common/utils';
+import { goToUrl, isSiteUrl } from 'common/utils';
 import { lookup } from 'platform/registry';
 import type { Toasts } from 'lib/toasts';
 
@@ -96,7 +96,8 @@ const CONFIG_OPTIONS: Record<string, (value: unknown) => boolean> = {
   loggedIn: (value) => typeof value === 'boolean',
   hasComments: (value) => value == null || typeof value === 'boolean',
   disabled: (value) => typeof value === 'boolean',
-  loginUrl: (value) => typeof value === 'string',
+  // An address from the server is taken only on the site's own hosts ("" turns the login link off).
+  loginUrl: (value) => typeof value === 'string' && (value === '' || isSiteUrl(value)),
   minLength: (value) => typeof value === 'number' && Number.isInteger(value) && value >= 0,
   interval: (value) => typeof value === 'number' && Number.isFinite(value) && value > 0,
 };
@@ -227,7 +228,7 @@ lib.widget('mobile.commentBox', Widget, {
     } else if (said) {
       this._notify(said, REFUSED_DURATION);
     }
-    if (typeof reply.next === 'string' && reply.next) {
+    if (typeof reply.next === 'string' && isSiteUrl(reply.next)) {
       const next = reply.next;
       setTimeout(() => goToUrl(next), NEXT_DELAY);
     }

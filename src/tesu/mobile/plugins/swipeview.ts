@@ -26,7 +26,7 @@ import { renderTemplate } from 'platform/templates';
 import 'common/support';
 import 'common/events';
 import settings from 'tesu/mobile/settings';
-import { absoluteUrl, goToUrl, isFollowable, isString, range } from 'common/utils';
+import { absoluteUrl, goToUrl, isFollowable, isSiteUrl, isString, range } from 'common/utils';
 import Widget, { type WidgetInstance } from 'common/plugins/widget';
 import { failureNotice } from 'common/widgets/failures';
 import { encode } from 'tesu/mobile/base64image';
@@ -550,8 +550,7 @@ const prototype: Partial<SwipeViewWidget> & Record<string, any> = {
     if (book.id != null) item.data('id', book.id);
     item.find('.swipeview-item-title').text(book.title == null ? '' : String(book.title));
     item.addClass('swipeview-item-loaded').data('loaded', true);
-    const link = isString(book.url) && book.url ? absoluteUrl(book.url, true) : '';
-    item.data('url', link && isFollowable(link) ? link : null);
+    item.data('url', isString(book.url) && isSiteUrl(book.url) ? absoluteUrl(book.url, true) : null);
 
     const icon = item.find('.swipeview-item-icon');
     const fallback = o.fallbackImage || settings.swipeViewFallbackImage;
