@@ -479,3 +479,46 @@ test.describe('a server that never answers', () => {
     });
   }
 });
+
+test.describe('comments', () => {
+  // Three sample comments.
+  const BOOK = BOOKS[3];
+  const comments = (page: Page) => panel(page, 'introduce').locator('.comment-list .comment');
+
+  test('over http the introduction lists the comments; a reader signs in, posts one and sees it listed', async ({ page, open, server }) => {
+    const email = `pinglun${Date.now() % 100000}@test.marvane.example`;
+    await createUser(server.ctx, '评论读者', 'secret-pass', email);
+    await openBook(page, open, server, 'http', BOOK, { query: `?bookid=${BOOK.remoteId}#/jieshao` });
+    await expect(panel(page, 'introduce').locator('.comment-list-title')).toHaveText('评论');
+    await expect(comments(page)).toHaveCount(3);
+    await expect(comments(page).first().locator('.comment-header')).not.toBeEmpty();
+
+    // Not signed in: touching the box leads to the login page.
+    await panel(page, 'introduce').locator('.comment-box textarea').click();
+    await page.waitForURL(/\/login\.html$/);
+    await page.fill('input[name="user_session[email]"]', email);
+    await page.fill('input[name="user_session[password]"]', 'secret-pass');
+    await page.locator('form#new_user_session [type="submit"]').click();
+    await expect(page.locator('form#new_user_session .success')).toHaveText('登陆成功');
+
+    await openBook(page, open, server, 'http', BOOK, { query: `?bookid=${BOOK.remoteId}#/jieshao` });
+    const box = panel(page, 'introduce').locator('.comment-box');
+    await box.locator('textarea').fill('伏笔收得漂亮，期待下一卷');
+    await expect(box.locator('[type="submit"]')).toBeEnabled();
+    await box.locator('[type="submit"]').click();
+    await expect(page.locator('#tesu-notification-bubble')).toContainText('评论发表成功');
+    await expect(box.locator('textarea')).toHaveValue('');
+
+    await page.reload();
+    await expect(comments(page)).toHaveCount(4);
+    await expect(comments(page).first().locator('.comment-content')).toHaveText('伏笔收得漂亮，期待下一卷');
+    await expect(comments(page).first().locator('.comment-header')).toHaveText('评论读者');
+  });
+
+  test('from file:// the introduction has no comment section', async ({ page, open, server }) => {
+    await openBook(page, open, server, 'file', BOOK);
+    await tab(page, 'introduce').click();
+    await expect(panel(page, 'introduce').locator('.tesu-bookview-title')).toHaveText(BOOK.title);
+    await expect(panel(page, 'introduce').locator('.comments, .comment-box, .comment-list')).toHaveCount(0);
+  });
+});
