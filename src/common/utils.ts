@@ -357,6 +357,13 @@ export function guid(prefix = 'guid'): string {
 // Addresses and navigation
 // ------------------------
 
+/**
+ * Milliseconds a request to the site may take when its own rules give it no
+ * time-out: a server that takes a request and never answers still ends it,
+ * as a failure the page can tell the reader about.
+ */
+export const REQUEST_TIMEOUT = 15000;
+
 /** The prefix of links between packaged pages, which the native shell maps to pages. */
 export const APP_PAGE_URI = 'marvane://page';
 

@@ -18,7 +18,7 @@
 // The access token travels as the parameter `token`; `describe` gives the
 // address to log, without it.
 import $ from 'platform/jquery';
-import { absoluteUrl } from 'common/utils';
+import { absoluteUrl, REQUEST_TIMEOUT } from 'common/utils';
 
 /** Version of the site's reader API, sent as `v` with book and chapter requests. */
 export const API_VERSION = 2;
@@ -29,7 +29,7 @@ export const SECRET_PARAMS = ['token', 'uuid'];
 // Page-wide request defaults. `timeout` (milliseconds) applies to requests
 // that name none of their own: a server that takes a request and never
 // answers still ends it, as a transport failure the page can offer to retry.
-export const defaults = { timeout: 15000 };
+export const defaults = { timeout: REQUEST_TIMEOUT };
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 

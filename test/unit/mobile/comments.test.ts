@@ -235,6 +235,12 @@ describe('comment box posts', () => {
     return box;
   }
 
+  it('gives up its configuration request and its post after 15 s', () => {
+    makeBox('', { ajax: true, configUrl: '/comments/config.json' });
+    postedBox();
+    expect(calls.map((call) => call.settings.timeout)).toEqual([15000, 15000]);
+  });
+
   it('posts the form fields and stays disabled while the post is under way', () => {
     const box = postedBox();
     expect(calls).toHaveLength(1);
@@ -375,7 +381,7 @@ describe('comment list', () => {
     const element = $('<div class="comment-list fixture" data-commentlist-ajax="true" data-commentlist-comments-url="/xs/1/comments.json">')
       .appendTo(document.body)
       .commentList();
-    expect(calls.at(-1)!.settings).toMatchObject({ url: '/xs/1/comments.json', type: 'GET', data: { limit: 10 } });
+    expect(calls.at(-1)!.settings).toMatchObject({ url: '/xs/1/comments.json', type: 'GET', data: { limit: 10 }, timeout: 15000 });
     const items: Record<string, unknown> = {};
     for (const n of [25, 20, 29, 21, 28, 22, 27, 23, 26, 24]) items[String(n)] = comment(n);
     reply(calls.at(-1)!, { cursor: 20, items });

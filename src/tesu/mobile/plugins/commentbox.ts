@@ -21,7 +21,7 @@
 import $ from 'platform/jquery';
 import Widget, { type WidgetInstance } from 'common/plugins/widget';
 import { Bubble, message } from 'common/notification';
-import { goToUrl, isSiteUrl } from 'common/utils';
+import { goToUrl, isSiteUrl, REQUEST_TIMEOUT } from 'common/utils';
 import { lookup } from 'platform/registry';
 import type { Toasts } from 'lib/toasts';
 
@@ -142,6 +142,7 @@ lib.widget('mobile.commentBox', Widget, {
       type: 'GET',
       dataType: 'json',
       data: { referrer: location.href },
+      timeout: REQUEST_TIMEOUT,
     }).then((reply: any) => {
       if (!isReply(reply)) return;
       for (const name of Object.keys(CONFIG_OPTIONS)) {
@@ -207,7 +208,7 @@ lib.widget('mobile.commentBox', Widget, {
     this.element.addClass(DISABLED_CLASS);
     text.prop('disabled', true);
     button.prop('disabled', true);
-    $.ajax({ url: POST_URL, type: 'POST', dataType: 'json', data: fields })
+    $.ajax({ url: POST_URL, type: 'POST', dataType: 'json', data: fields, timeout: REQUEST_TIMEOUT })
       .then(
         (reply: any) => (isReply(reply) ? this._replied(reply) : this._failed()),
         () => this._failed(),

@@ -26,7 +26,7 @@ import { renderTemplate } from 'platform/templates';
 import 'common/support';
 import 'common/events';
 import settings from 'tesu/mobile/settings';
-import { absoluteUrl, goToUrl, isFollowable, isSiteUrl, isString, range } from 'common/utils';
+import { absoluteUrl, goToUrl, isFollowable, isSiteUrl, isString, range, REQUEST_TIMEOUT } from 'common/utils';
 import Widget, { type WidgetInstance } from 'common/plugins/widget';
 import { failureNotice } from 'common/widgets/failures';
 import { encode } from 'tesu/mobile/base64image';
@@ -238,7 +238,7 @@ const prototype: Partial<SwipeViewWidget> & Record<string, any> = {
     initialData: null,
     onItemClick: null,
     cache: true,
-    timeout: 15000,
+    timeout: REQUEST_TIMEOUT,
     pageSelector: '.swipeview-page',
     itemSelector: '.swipeview-item',
     searchSelector: '.swipeview-page-search',

@@ -10,7 +10,7 @@
 //     $('.collection-button').collectionButton(window.__video);
 import $ from 'platform/jquery';
 import { message } from 'common/notification';
-import { absoluteUrl, goToUrl, isSiteUrl } from 'common/utils';
+import { absoluteUrl, goToUrl, isSiteUrl, REQUEST_TIMEOUT } from 'common/utils';
 import 'tesu/mobile/settings';
 import { logger as namedLogger } from 'vesk/logging';
 
@@ -78,7 +78,7 @@ export function collected(reply: CollectReply | null | undefined): void {
     event.preventDefault();
     event.stopPropagation();
     logger.info('Collect video: ' + url);
-    $.ajax({ url: absoluteUrl(url), type: 'POST', dataType: 'json' })
+    $.ajax({ url: absoluteUrl(url), type: 'POST', dataType: 'json', timeout: REQUEST_TIMEOUT })
       .done((reply) => collected(reply))
       .fail(() => message(TEXTS.timeout, false, FAILURE_DURATION));
   });
