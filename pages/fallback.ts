@@ -2,9 +2,10 @@
 // failed. At the body's load the link "重试" gets the address to try again:
 // the page's own "?url=<percent-encoded address>", else the Android shell's
 // retry address. An address that is missing, not valid percent-encoding or
-// not a web, app-scheme or site address is passed over; with none left the
-// link leads to the library.
-import { absoluteUrl, isFollowable } from 'common/utils';
+// not root-relative, app-scheme or on the site's own hosts is passed over;
+// with none left the link leads to the library.
+import { absoluteUrl, isSiteUrl } from 'common/utils';
+import 'tesu/mobile/settings';
 
 interface RetryShell {
   getRetryUrl?: (() => string) | null;
@@ -34,7 +35,7 @@ export function shellRetryUrl(win: { jsObj?: RetryShell | null } = window as any
 /** The address "重试" leads to. */
 export function retryUrl(): string {
   for (const url of [queryRetryUrl(), shellRetryUrl()]) {
-    if (url && isFollowable(url)) return url;
+    if (isSiteUrl(url)) return url;
   }
   return absoluteUrl('/xs/shuku', true);
 }

@@ -82,7 +82,7 @@ function showCatalogue(): void {
         const book = items[key];
         if (!book || typeof book.title !== 'string' || typeof book.url !== 'string') continue;
         const link = $('<a>');
-        if (utils.isFollowable(book.url)) link.attr('href', bookLink(book.url));
+        if (utils.isSiteUrl(book.url)) link.attr('href', bookLink(book.url));
         if (typeof book.iconUrl === 'string' && utils.isFollowable(book.iconUrl)) {
           link.append($('<img>').attr({ src: utils.absoluteUrl(book.iconUrl), alt: '' }));
         }

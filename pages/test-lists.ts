@@ -67,6 +67,8 @@ function start(book: Book, user: User): void {
     mainView: { history: null },
     isOnline: true,
     isSynced: false,
+    withUser: (fn: (user: User) => void) => fn(user),
+    afterIndexLoad: (fn: () => void) => fn(),
     pushState: () => undefined,
     loadMain: () => undefined,
     loadChapter: (chapter: Chapter) => message(chapter.title, false, 2000),

@@ -7,7 +7,8 @@
 // relative-time text (`timeSince`), page-wide ids (`guid`) and a handful of
 // text, list and number helpers. The only state is the id counter of `guid`.
 
-import { contentOrigin } from 'platform/origin';
+import { DEFAULT_CONTENT_ORIGIN, contentOrigin } from 'platform/origin';
+import settings from 'common/settings';
 
 /** A table of class or instance options: option name to value. */
 export type Options = Record<string, any>;
@@ -356,6 +357,13 @@ export function guid(prefix = 'guid'): string {
 // Addresses and navigation
 // ------------------------
 
+/**
+ * Milliseconds a request to the site may take when its own rules give it no
+ * time-out: a server that takes a request and never answers still ends it,
+ * as a failure the page can tell the reader about.
+ */
+export const REQUEST_TIMEOUT = 15000;
+
 /** The prefix of links between packaged pages, which the native shell maps to pages. */
 export const APP_PAGE_URI = 'marvane://page';
 
@@ -448,20 +456,88 @@ export function parseUrl(url: any): any {
 // Schemes an address may lead to; relative addresses stay on the page's own origin.
 const FOLLOWED_SCHEMES = new Set(['http:', 'https:', 'marvane:']);
 
-/** True when `url` is relative, or leads to http(s) or the app scheme. */
+// The page's address, against which relative addresses resolve.
+const pageHref = (): string => globalThis.location?.href || 'http://localhost/';
+
+// What an address becomes when it is followed: the URL parser drops tabs and
+// line breaks anywhere and blanks and control characters at either end, so
+// " /\tevil" is checked as the "//evil" a browser would go to.
+function asFollowed(url: string): string {
+  const text = url.replace(/[\t\n\r]/g, '');
+  let start = 0;
+  let end = text.length;
+  while (start < end && text.charCodeAt(start) <= 0x20) start++;
+  while (end > start && text.charCodeAt(end - 1) <= 0x20) end--;
+  return text.slice(start, end);
+}
+
+// "//host" (or "/\host", which browsers read the same way) names a host.
+const RE_SCHEME_RELATIVE = /^[/\\]{2}/;
+// "/path" on the page's own host.
+const RE_ROOT_RELATIVE = /^\/(?![/\\])/;
+// An address that names its scheme, e.g. "https:" or "marvane:".
+const RE_SCHEME = /^[a-z][a-z\d+.-]*:/i;
+
+/**
+ * True when `url` is relative, or leads to http(s) or the app scheme. A
+ * scheme-relative "//host/path" is not relative: it names a host and takes
+ * the page's scheme, so it counts only on a page served over http(s).
+ */
 export function isFollowable(url: unknown): boolean {
   if (!isString(url)) return false;
+  const followed = asFollowed(url);
   try {
-    return FOLLOWED_SCHEMES.has(new URL(url).protocol);
+    return FOLLOWED_SCHEMES.has(new URL(followed).protocol);
   } catch {
-    // No scheme of its own: relative to the page, as long as it resolves at all.
-    try {
-      new URL(url, globalThis.location?.href || 'http://localhost/');
-      return true;
-    } catch {
-      return false;
-    }
+    // No scheme of its own.
   }
+  if (RE_SCHEME_RELATIVE.test(followed)) return /^https?:$/.test(globalThis.location?.protocol ?? '');
+  try {
+    new URL(followed, pageHref());
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The hosts that count as the site's own: the site's hosts of the settings
+ * (`webDomains`, once the mobile layer's settings are loaded), the content
+ * server's host (the site's, and the one a page global points at) and, on a
+ * page served over http(s), the page's own host.
+ */
+export function siteHosts(): string[] {
+  const hosts = new Set<string>();
+  const webDomains = (settings as { webDomains?: unknown }).webDomains;
+  if (isArray(webDomains)) for (const host of webDomains) if (isString(host) && host) hosts.add(host.toLowerCase());
+  for (const origin of [DEFAULT_CONTENT_ORIGIN, contentOrigin()]) hosts.add(new URL(origin).host.toLowerCase());
+  const here = globalThis.location;
+  if (here && /^https?:$/.test(here.protocol) && here.host) hosts.add(here.host.toLowerCase());
+  return [...hosts];
+}
+
+/**
+ * True when an address taken from a server reply or a page parameter may be
+ * followed: root-relative ("/path"), the app scheme, or http(s) on one of
+ * `siteHosts()`. "//host/path" is never relative: it is checked as the host
+ * it names, and refused on a page that runs from a local file (where it
+ * resolves to no web host).
+ */
+export function isSiteUrl(url: unknown): boolean {
+  if (!isString(url) || !url) return false;
+  const followed = asFollowed(url);
+  if (RE_ROOT_RELATIVE.test(followed)) return true;
+  // Other relative forms ("page.html", "?q") are not addresses the site hands out.
+  if (!RE_SCHEME.test(followed) && !RE_SCHEME_RELATIVE.test(followed)) return false;
+  let target: URL;
+  try {
+    target = new URL(followed, pageHref());
+  } catch {
+    return false;
+  }
+  if (target.protocol === 'marvane:') return true;
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') return false;
+  return siteHosts().includes(target.host.toLowerCase());
 }
 
 /** The one place where the page's location changes; tests replace `go`. */

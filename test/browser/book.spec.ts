@@ -2,7 +2,7 @@
 // fake Android shell (book and chapter ids and the access token from the
 // shell) and over http in a plain browser (ids from the query, the reader
 // known by the session cookie), against the real content server.
-import { test, expect, type Via } from './fixtures';
+import { test, expect, useCleanServer, requested, type Via } from './fixtures';
 import type { BrowserContext, Page } from '@playwright/test';
 import { installAndroidShell } from '../support/shells';
 import { BOOKS, chapterEntry, type SampleBook } from '../../tools/content-server/data';
@@ -313,6 +313,7 @@ test.describe('offline', () => {
     await expect(rows).toHaveCount(30);
     await expect(current.locator('.tesu-chapter-list-item-downloaded')).toHaveCount(0);
 
+    server.ctx.faults.length = 0;
     await current.locator('.tesu-chapter-list-download-button').click();
     await expect(current.locator('.tesu-chapter-list-item-downloaded')).toHaveCount(30);
     await expect(current.locator('.tesu-chapter-list-download-button')).toHaveClass(/button-(disabled|success)/);
@@ -330,5 +331,194 @@ test.describe('offline', () => {
     await current.locator('.tesu-chapter-list-clear-button').click();
     await expect(current.locator('.tesu-chapter-list-item-downloaded')).toHaveCount(0);
     await expect(rows.nth(9).locator('.item-label-downloaded')).toBeHidden();
+  });
+});
+
+// Books of 1, 12 and 7 chapters: shorter than the newest tab's 20.
+const SHORT_BOOKS = [BOOKS[0], BOOKS[8], BOOKS[14]];
+
+test.describe('short books', () => {
+  useCleanServer();
+
+  for (const via of VIAS) {
+    test(`show all their chapters, newest first, in the newest tab, even when the index comes early (${via})`, async ({ page, open, server }) => {
+      // A slow user lookup lets the chapter index arrive before the tabs are built.
+      server.ctx.faults.push({ path: '/users/current.json', kind: 'delay', ms: 400, times: SHORT_BOOKS.length });
+      for (const book of SHORT_BOOKS) {
+        expect(book.contentsCount).toBeLessThan(20);
+        await openBook(page, open, server, via, book);
+        await tab(page, 'newest').click();
+        const rows = panel(page, 'newest').locator('.tesu-chapter-list-item .item-title');
+        await expect(rows).toHaveCount(book.contentsCount);
+        await expect(rows.first()).toHaveText(title(book, book.contentsCount));
+        await expect(rows.last()).toHaveText(title(book, 1));
+        await expect(panel(page, 'newest').locator('.tesu-load-failure')).toHaveCount(0);
+      }
+    });
+  }
+});
+
+// A request that the server takes and never answers, on paths starting with `path`.
+function hang(server: ContentServer, path: string | RegExp, times?: number): void {
+  server.ctx.faults.push({ path, kind: 'timeout', times });
+}
+
+
+// Past every request time-out of the page: 15 s, the version check's 30 s.
+const PAST_TIME_OUTS = 31_000;
+
+test.describe('a server that never answers', () => {
+  useCleanServer();
+
+  for (const via of VIAS) {
+    test(`a stored book and its stored chapter show at once while the user and version requests hang (${via})`, async ({ page, open, server }) => {
+      const token = await createUser(server.ctx, `等待${via}${Date.now() % 100000}`, 'secret-pass');
+      await openBook(page, open, server, via, RUNNING, { token });
+      await panel(page, 'newest').locator('.tesu-chapter-list-item').first().click();
+      await expect(currentChapter(page)).toContainText('～ 本章完 ～');
+      const text = (await currentChapter(page).textContent()) || '';
+
+      hang(server, '/users/current.json');
+      hang(server, `/xs/${RUNNING.remoteId}/version.json`);
+      await page.reload();
+      await expect(navTitle(page)).toHaveText(title(RUNNING, 61));
+      await expect(currentChapter(page)).toHaveText(text);
+      await expect(page.locator('#tesu-notification-indicator')).toBeHidden();
+      // The stored index answers the contents; the newest chapters come as usual.
+      await page.locator('.tesu-header .tesu-nav-current .tesu-nav4-back-button').click();
+      await expect(contentsPage(page).locator('.tesu-chapter-list-item')).toHaveCount(30);
+      await tab(page, 'newest').click();
+      await expect(panel(page, 'newest').locator('.tesu-chapter-list-item')).toHaveCount(20);
+    });
+  }
+
+  for (const via of VIAS) {
+    test(`a book not yet stored ends in the failure message, and its retry opens it (${via})`, async ({ page, open, server }) => {
+      await page.clock.install();
+      hang(server, `/xs/${FINISHED.remoteId}.json`, 1);
+      await openBook(page, open, server, via, FINISHED);
+      await requested(server, `/xs/${FINISHED.remoteId}.json`);
+      await page.clock.fastForward(PAST_TIME_OUTS);
+      const failure = page.locator('.tesu-book-failure');
+      await expect(failure).toContainText('书籍载入失败');
+      await expect(page.locator('#tesu-notification-indicator')).toBeHidden();
+
+      await failure.locator('.retry-button').click();
+      await expect(failure).toBeHidden();
+      await expect(contentsPage(page).locator('.tesu-chapter-list-item')).toHaveCount(30);
+    });
+  }
+
+  for (const via of VIAS) {
+    test(`the contents say so as soon as the index request has failed, and the retry loads it (${via})`, async ({ page, open, server }) => {
+      await page.clock.install();
+      // A finished book opens at its contents, which wait for the index.
+      hang(server, `/xs/${FINISHED.remoteId}/zj.json`, 1);
+      await openBook(page, open, server, via, FINISHED);
+      await requested(server, `/xs/${FINISHED.remoteId}/zj.json`);
+      await expect(panel(page, 'list').locator('.tesu-tabview-indicator')).toBeVisible();
+      await page.clock.fastForward(16_000);
+      const failure = panel(page, 'list').locator('.tesu-load-failure');
+      await expect(failure).toContainText('获取章节失败');
+      await expect(panel(page, 'list').locator('.tesu-tabview-indicator')).toBeHidden();
+
+      await failure.locator('.retry-button').click();
+      await expect(contentsPage(page).locator('.tesu-chapter-list-item')).toHaveCount(30);
+      await expect(failure).toHaveCount(0);
+    });
+  }
+
+  test('a chapter that never comes offers the retry box, which then shows it (http)', async ({ page, open, server }) => {
+    await page.clock.install();
+    const chapterPath = `/xs/${RUNNING.remoteId}/zj/${idOf(RUNNING, 5)}.json`;
+    hang(server, chapterPath, 1);
+    await openBook(page, open, server, 'http', RUNNING, { chapterId: idOf(RUNNING, 5) });
+    await requested(server, chapterPath);
+    await page.clock.fastForward(16_000);
+    const retry = page.locator('.tesu-chapter-viewer-page-current .tesu-chapter-viewer-page-retry-button');
+    await expect(retry).toHaveClass(/-show/);
+    await expect(retry).toContainText('下载失败');
+    await retry.locator('.retry-button').click();
+    await expect(currentChapter(page)).toContainText('～ 本章完 ～');
+  });
+
+  test('a contents page whose downloads never come tells the reader, and the retry downloads it (file)', async ({ page, open, server }) => {
+    await page.clock.install();
+    await openBook(page, open, server, 'file', FINISHED);
+    const current = contentsPage(page);
+    await expect(current.locator('.tesu-chapter-list-item')).toHaveCount(30);
+    hang(server, new RegExp(`^/xs/${FINISHED.remoteId}/zj/\\w+\\.json$`));
+    await current.locator('.tesu-chapter-list-download-button').click();
+    await requested(server, new RegExp(`^/xs/${FINISHED.remoteId}/zj/\\w+\\.json$`));
+    await page.clock.fastForward(16_000);
+    await expect(page.locator('#tesu-notification-bubble')).toContainText('30 章下载失败，请重试');
+    await expect(current.locator('.tesu-chapter-list-item-downloaded')).toHaveCount(0);
+
+    server.ctx.faults.length = 0;
+    await current.locator('.tesu-chapter-list-download-button').click();
+    await expect(current.locator('.tesu-chapter-list-item-downloaded')).toHaveCount(30);
+  });
+
+  for (const via of VIAS) {
+    test(`a collection that never answers times out with its text, and a second tap collects (${via})`, async ({ page, open, server }) => {
+      await page.clock.install();
+      const token = await createUser(server.ctx, `收藏${via}${Date.now() % 100000}`, 'secret-pass');
+      hang(server, `/xs/${RUNNING.remoteId}/collect.json`, 1);
+      await openBook(page, open, server, via, RUNNING, { token });
+      const button = panel(page, 'newest').locator('.tesu-chapter-list-collection-button');
+      await expect(button).toContainText('加入我的书架');
+      await expect(button).not.toHaveClass(/button-disabled/);
+      await button.click();
+      await requested(server, `/xs/${RUNNING.remoteId}/collect.json`);
+      await page.clock.fastForward(16_000);
+      await expect(page.locator('#tesu-notification-bubble')).toContainText('请求超时');
+
+      await button.click();
+      await expect(page.locator('#tesu-notification-bubble')).toContainText('收藏成功');
+      await expect(button).toContainText('已加入我的书架');
+    });
+  }
+});
+
+test.describe('comments', () => {
+  // Three sample comments.
+  const BOOK = BOOKS[3];
+  const comments = (page: Page) => panel(page, 'introduce').locator('.comment-list .comment');
+
+  test('over http the introduction lists the comments; a reader signs in, posts one and sees it listed', async ({ page, open, server }) => {
+    const email = `pinglun${Date.now() % 100000}@test.marvane.example`;
+    await createUser(server.ctx, '评论读者', 'secret-pass', email);
+    await openBook(page, open, server, 'http', BOOK, { query: `?bookid=${BOOK.remoteId}#/jieshao` });
+    await expect(panel(page, 'introduce').locator('.comment-list-title')).toHaveText('评论');
+    await expect(comments(page)).toHaveCount(3);
+    await expect(comments(page).first().locator('.comment-header')).not.toBeEmpty();
+
+    // Not signed in: touching the box leads to the login page.
+    await panel(page, 'introduce').locator('.comment-box textarea').click();
+    await page.waitForURL(/\/login\.html$/);
+    await page.fill('input[name="user_session[email]"]', email);
+    await page.fill('input[name="user_session[password]"]', 'secret-pass');
+    await page.locator('form#new_user_session [type="submit"]').click();
+    await expect(page.locator('form#new_user_session .success')).toHaveText('登陆成功');
+
+    await openBook(page, open, server, 'http', BOOK, { query: `?bookid=${BOOK.remoteId}#/jieshao` });
+    const box = panel(page, 'introduce').locator('.comment-box');
+    await box.locator('textarea').fill('伏笔收得漂亮，期待下一卷');
+    await expect(box.locator('[type="submit"]')).toBeEnabled();
+    await box.locator('[type="submit"]').click();
+    await expect(page.locator('#tesu-notification-bubble')).toContainText('评论发表成功');
+    await expect(box.locator('textarea')).toHaveValue('');
+
+    await page.reload();
+    await expect(comments(page)).toHaveCount(4);
+    await expect(comments(page).first().locator('.comment-content')).toHaveText('伏笔收得漂亮，期待下一卷');
+    await expect(comments(page).first().locator('.comment-header')).toHaveText('评论读者');
+  });
+
+  test('from file:// the introduction has no comment section', async ({ page, open, server }) => {
+    await openBook(page, open, server, 'file', BOOK);
+    await tab(page, 'introduce').click();
+    await expect(panel(page, 'introduce').locator('.tesu-bookview-title')).toHaveText(BOOK.title);
+    await expect(panel(page, 'introduce').locator('.comments, .comment-box, .comment-list')).toHaveCount(0);
   });
 });

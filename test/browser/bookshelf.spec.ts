@@ -1,7 +1,7 @@
 // The bookshelf page, end to end: opened from file:// inside a fake Android
 // shell (the access token from the shell) and over http in a plain browser
 // (the reader known by the session cookie), against the real content server.
-import { test, expect, fileUrl, pointAtServer, type Via } from './fixtures';
+import { test, expect, fileUrl, pointAtServer, useCleanServer, requested, FAILING_REPLIES, type Via } from './fixtures';
 import type { CDPSession, Page } from '@playwright/test';
 import { installAndroidShell, type AndroidShellConfig } from '../support/shells';
 import { BOOKS, chapterEntry, type SampleBook } from '../../tools/content-server/data';
@@ -199,7 +199,7 @@ test.describe('a signed-in reader', () => {
 });
 
 test.describe('offline', () => {
-  test('a reader seen before gets the collection stored with them; updates are empty (file)', async ({ page, open, server, context }) => {
+  test('a reader seen before gets the collection stored with them; the updates say they could not be loaded (file)', async ({ page, open, server, context }) => {
     const token = await reader(server, COLLECTED);
     await openShelf(page, open, server, { via: 'file', token, fragment: '#/shoucang' });
     await expect(titles(page, 'collection')).toHaveCount(SHELF.length);
@@ -212,6 +212,7 @@ test.describe('offline', () => {
     await tab(page, 'update').click();
     await expect(panel(page, 'update')).toHaveClass(/tab-item-initialized/);
     await expect(titles(page, 'update')).toHaveCount(0);
+    await expect(panel(page, 'update').locator('.tesu-load-failure')).toContainText('更新载入失败');
     await tab(page, 'history').click();
     await expect(panel(page, 'history').locator('.tesu-empty-book-history-notification')).toHaveText('空');
     await page.screenshot({ path: shot('empty-history') });
@@ -268,5 +269,42 @@ test.describe('recently read', () => {
       await page.reload();
       await expect(panel(page, 'history').locator('.tesu-book-list-item .item-title')).toHaveText([BOOKS[6].title]);
     });
+  }
+});
+
+test.describe('lists the server cannot give', () => {
+  useCleanServer();
+
+  for (const via of ['file', 'http'] as Via[]) {
+    for (const { what, fault } of FAILING_REPLIES) {
+      test(`the collection and the updates say so on ${what}, and their retries load them (${via})`, async ({ page, open, server }) => {
+        await page.clock.install();
+        const token = await reader(server, COLLECTED);
+        server.ctx.faults.push({ path: /^\/users\/\w+\/collections\//, ...fault });
+        await openShelf(page, open, server, { via, token, fragment: '#/shoucang' });
+        if (fault.kind === 'timeout') {
+          await requested(server, /\/collections\/books\.json$/);
+          await page.clock.fastForward(16_000);
+        }
+        const failure = panel(page, 'collection').locator('.tesu-load-failure');
+        await expect(failure).toContainText('收藏载入失败');
+        await expect(titles(page, 'collection')).toHaveCount(0);
+        await tab(page, 'update').click();
+        if (fault.kind === 'timeout') {
+          await requested(server, /\/collections\/book_updates\.json$/);
+          await page.clock.fastForward(16_000);
+        }
+        await expect(panel(page, 'update').locator('.tesu-load-failure')).toContainText('更新载入失败');
+
+        server.ctx.faults.length = 0;
+        await panel(page, 'update').locator('.retry-button').click();
+        await expect(titles(page, 'update')).toHaveCount(UPDATED.length);
+        await expect(panel(page, 'update').locator('.tesu-load-failure')).toHaveCount(0);
+        await tab(page, 'collection').click();
+        await failure.locator('.retry-button').click();
+        await expect(titles(page, 'collection')).toHaveText(SHELF.map((book) => book.title));
+        await expect(failure).toHaveCount(0);
+      });
+    }
   }
 });

@@ -1,4 +1,4 @@
-import { test, expect, type Via } from './fixtures';
+import { test, expect, useCleanServer, requested, FAILING_REPLIES, type Via } from './fixtures';
 import type { Page } from '@playwright/test';
 import { installAndroidShell } from '../support/shells';
 import { BOOKS } from '../../tools/content-server/data';
@@ -233,5 +233,54 @@ test.describe('fallback page', () => {
       await open('fallback.html', 'http', query);
       await expect(page.locator('#retry-button')).toHaveAttribute('href', '/xs/shuku');
     });
+  }
+});
+
+test.describe('fallback page and addresses off the site', () => {
+  for (const via of ['file', 'http'] as Via[]) {
+    for (const url of ['//evil.example/steal', 'https://evil.example/steal']) {
+      test(`passes over ${url} and leads to the library (${via})`, async ({ page, open }) => {
+        await open('fallback.html', via, `?url=${encodeURIComponent(url)}`);
+        await expect(page.locator('#retry-button')).toHaveAttribute('href', via === 'file' ? 'marvane://page/xs/shuku' : '/xs/shuku');
+      });
+    }
+  }
+});
+
+test.describe('lists the server cannot give', () => {
+  useCleanServer();
+
+  // The all-books page probes the count first; the hot-books page knows it and loads a page of books.
+  const LISTS = [
+    { what: 'the count probe', page: 'books-all.html', path: '/xs/shuku/quanbu.json' },
+    { what: 'a page of books', page: 'books-hot.html', path: '/xs/shuku/remen.json' },
+  ];
+  const FAULTS = [...FAILING_REPLIES, { what: 'no connection', fault: undefined }];
+
+  for (const via of ['file', 'http'] as Via[]) {
+    for (const list of LISTS) {
+      for (const { what, fault } of FAULTS) {
+        test(`${list.what} failing with ${what} says so, and the retry fills the grid (${via})`, async ({ page, open, server }) => {
+          await page.clock.install();
+          if (fault) server.ctx.faults.push({ path: list.path, ...fault });
+          else await page.route(`${server.url}${list.path}*`, (route) => route.abort('internetdisconnected'));
+          await open(list.page, via);
+          if (fault?.kind === 'timeout') {
+            await requested(server, list.path);
+            await page.clock.fastForward(16_000);
+          }
+          const failure = grid(page).locator('.tesu-load-failure');
+          await expect(failure).toContainText('书籍列表载入失败');
+          await expect(failure.locator('.retry-button')).toBeVisible();
+          await expect(grid(page).locator('.swipeview-item-loaded')).toHaveCount(0);
+
+          server.ctx.faults.length = 0;
+          await page.unrouteAll();
+          await failure.locator('.retry-button').click();
+          await expect(grid(page).locator('.swipeview-page-active .swipeview-item-loaded')).toHaveCount(12);
+          await expect(failure).toHaveCount(0);
+        });
+      }
+    }
   }
 });

@@ -1,7 +1,7 @@
 // Browser-test fixtures: the real content server on a free loopback port (one
 // per worker), and helpers that open a built page from file:// (as the shells
 // load it) or over http from the server.
-import { test as base, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { startContentServer, type ContentServer } from '../../tools/content-server/server';
 import { fileUrl } from './paths';
 
@@ -43,4 +43,34 @@ export async function pointAtServer(page: Page, server: ContentServer): Promise<
   }, server.url);
 }
 
-export { expect } from '@playwright/test';
+export { expect };
+
+/**
+ * Each test of the calling group starts with no faults and no recorded
+ * requests on the worker's server (which outlives a test), and leaves no
+ * fault behind.
+ */
+export function useCleanServer(): void {
+  test.beforeEach(({ server }) => {
+    server.ctx.faults.length = 0;
+    server.ctx.requests.length = 0;
+  });
+  test.afterEach(({ server }) => {
+    server.ctx.faults.length = 0;
+  });
+}
+
+/** Server faults that a page must report as a failed load. */
+export const FAILING_REPLIES = [
+  { what: 'HTTP 500', fault: { kind: 'status', status: 500 } },
+  { what: 'a refusal', fault: { kind: 'error' } },
+  { what: 'a malformed reply', fault: { kind: 'malformed' } },
+  { what: 'no answer', fault: { kind: 'timeout' } },
+] as const;
+
+/** Waits until the server has seen a request whose path is `path` (or matches it). */
+export async function requested(server: ContentServer, path: string | RegExp): Promise<void> {
+  await expect
+    .poll(() => server.ctx.requests.some((r) => (typeof path === 'string' ? r.path === path : path.test(r.path))))
+    .toBe(true);
+}

@@ -63,6 +63,12 @@ export function installFakeBookApp(members: Partial<BookPageContext> = {}): Fake
     mainView: { history: null },
     isOnline: true,
     isSynced: false,
+    withUser(fn) {
+      fn(this.user);
+    },
+    afterIndexLoad(fn) {
+      fn();
+    },
     pushState: vi.fn<(state: string) => unknown>(),
     loadMain: vi.fn<(state?: string) => unknown>(),
     loadChapter: vi.fn<(chapter: Chapter) => unknown>(),

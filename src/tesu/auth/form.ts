@@ -78,6 +78,8 @@ export class AuthForm {
     failure: '网络请求失败',
     /** The server refused without saying why, or said "ok" without a token. */
     refused: '提交失败',
+    /** The shell could not keep the token, and gave no text of its own. */
+    handOver: '登录信息保存失败，请重试',
   };
 
   // Markup of the two message lines, put first inside the form.
@@ -153,14 +155,20 @@ export class AuthForm {
 
   /**
    * Gives the token to the shell that keeps it, then succeeds: the iOS shell
-   * answers first (its error changes nothing), the Android one takes it at
-   * once; without such a shell the form succeeds straight away.
+   * answers first, and when it answers with an error it holds no token, so
+   * the error shows and the page stays for another try; the Android one
+   * takes it at once; without such a shell the form succeeds straight away.
    */
   handOver(token: string): void {
     const { ios, android } = bridges;
     if (ios.support.auth && ios.setAccessToken) {
       logger.info('Handing the access token to the iOS shell');
-      ios.setAccessToken(token, () => this.succeed());
+      ios.setAccessToken(token, (error) => {
+        if (!error) return this.succeed();
+        logger.warn('The iOS shell did not keep the access token');
+        const texts = (this.constructor as typeof AuthForm).texts;
+        this.showError(isString(error) && error.trim() ? error : texts.handOver);
+      });
       return;
     }
     if (android.support.auth) {

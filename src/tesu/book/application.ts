@@ -7,9 +7,14 @@
 //
 //     hide outside links (Android shell with its own navigation)
 //     loading indicator -> open the local database -> load the book
-//     -> version check (book and chapter index go on in the background)
-//     -> current user -> indicator off -> header bar, view panel, views
-//     -> first state -> refresh the user's collection
+//     -> indicator off -> header bar, view panel, views -> first state
+//
+// Nothing after the book waits for the server: the version check (then a
+// newer book and the chapter index) and the current user (then the refresh of
+// the user's collection) run in the background, so a stored book and its
+// stored chapters show at once however long the server takes. What needs
+// their answers waits for it: `withUser` for the user, `afterIndexLoad` for
+// the end of the index load.
 //
 // Every state of the address fragment becomes a view:
 //
@@ -102,8 +107,10 @@ export class Application extends PageApplication {
   declare private _failure: JQuery<HTMLElement> | undefined;
   // Counts entered states, so that a chapter found late does not replace a later state.
   declare private _entered: number;
-  // While the chapter index is being loaded: what waits for that load to end.
+  // While the version check and the chapter index load run: what waits for them to end.
   declare private _indexWaits: Array<() => void> | null;
+  // Until the current user is known: what waits for it.
+  declare private _userWaits: Array<(user: User) => void> | null;
 
   constructor() {
     super();
@@ -115,6 +122,7 @@ export class Application extends PageApplication {
     this._failure = undefined;
     this._entered = 0;
     this._indexWaits = null;
+    this._userWaits = [];
   }
 
   // Start-up
@@ -131,21 +139,21 @@ export class Application extends PageApplication {
     return this;
   }
 
-  // Loads the book, then the version answer and the user, then the views.
+  // Loads the book, then shows the views at once; the version check and the
+  // user lookup go on in the background.
   private loadBook(): void {
     const win = window as Window & BookPageWindow;
     const value = win.__book != null && typeof win.__book === 'object' ? (win.__book as BookRecord) : win.__bookId;
     this.initBook(value as string | BookRecord, (error) => {
       if (error) return this.showFailure(value == null || value === '');
       this.hideFailure();
-      this.syncBook(() =>
-        this.initUser(() => {
-          notification.loaded();
-          this.start();
-          this.syncUser();
-        }),
-      );
       if (isLocal()) this.updateBackButton();
+      if (!this._started) {
+        this.syncBook(() => undefined);
+        this.initUser(() => this.syncUser());
+      }
+      notification.loaded();
+      this.start();
     });
   }
 
@@ -212,7 +220,8 @@ export class Application extends PageApplication {
   /**
    * Asks the server for the book's version and calls `fn()` as soon as the
    * answer (or its failure) is in; a newer book and then the chapter index
-   * are fetched after that, in the background.
+   * are fetched after that. Until the index load has ended (or the version
+   * check failed), `afterIndexLoad` holds what waits for it.
    */
   syncBook(fn: () => void): this {
     const book = this.book;
@@ -223,24 +232,45 @@ export class Application extends PageApplication {
       fn();
       return this;
     }
+    this._indexWaits = this._indexWaits || [];
+    const settle = () => {
+      const waits = this._indexWaits || [];
+      this._indexWaits = null;
+      waits.forEach((wait) => wait());
+    };
     book.checkVersion((error, version) => {
       if (error) {
         this.isOnline = false;
-        return fn();
+        fn();
+        return settle();
       }
       this.isOnline = true;
-      this._indexWaits = [];
       const loadIndex = () =>
         book.fetchIndex((indexError) => {
           if (!indexError) this.isSynced = true;
-          const waits = this._indexWaits || [];
-          this._indexWaits = null;
-          waits.forEach((wait) => wait());
+          settle();
         });
       if (!book.version || Number(version) > Number(book.version)) book.fetch(() => loadIndex());
       else loadIndex();
       fn();
     });
+    return this;
+  }
+
+  /**
+   * Calls `fn()` once the version check and the chapter index load of this
+   * page have ended, however they ended; at once when none is under way.
+   */
+  afterIndexLoad(fn: () => void): this {
+    if (this._indexWaits) this._indexWaits.push(fn);
+    else fn();
+    return this;
+  }
+
+  /** Calls `fn(user)` once the current user is known; at once when it is. */
+  withUser(fn: (user: User) => void): this {
+    if (this._userWaits) this._userWaits.push(fn);
+    else fn(this.user);
     return this;
   }
 
@@ -262,6 +292,9 @@ export class Application extends PageApplication {
         });
       }
       fn(error, user);
+      const waits = this._userWaits || [];
+      this._userWaits = null;
+      waits.forEach((wait) => wait(user));
     };
     if (!isLocal()) User.current(done);
     // A local page outside any shell has nobody to hand it a token: the anonymous user.
@@ -322,9 +355,13 @@ export class Application extends PageApplication {
     const noChapter = () => {
       if (!this.currentView) this.loadMain();
     };
-    // Offline without a stored index no index will come: nothing to wait for.
-    if (!this.isOnline && !this.book.getIndex()) return noChapter();
-    const lookUp = (again: boolean) =>
+    const lookUp = (again: boolean): void => {
+      // No index to look in: wait for the one being loaded, if any.
+      if (!this.book.getIndex()) {
+        if (!again && this._indexWaits) this._indexWaits.push(() => lookUp(true));
+        else noChapter();
+        return;
+      }
       this.book.getChapterById(id, (error, chapter: Chapter | undefined) => {
         // A later state has been entered meanwhile: it wins.
         if (entered !== this._entered) return;
@@ -335,6 +372,7 @@ export class Application extends PageApplication {
         if (!error) logger.error(`Failed to chapter without error. Error: ${error}`);
         noChapter();
       });
+    };
     lookUp(false);
   }
 

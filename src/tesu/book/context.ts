@@ -22,7 +22,11 @@ export type ContextWidget = Record<string, any>;
 
 /** The members that both page controllers offer. */
 export interface PageContext {
-  /** The current user, the anonymous one when nobody is signed in; set before any view starts. */
+  /**
+   * The current user, the anonymous one when nobody is signed in. The
+   * bookshelf sets it before any view starts; the book page as soon as it is
+   * known, which may be after its views start (`withUser`).
+   */
   user: User;
   /** The page's header bar. */
   navbar: ContextWidget;
@@ -42,6 +46,10 @@ export interface BookPageContext extends PageContext {
   isOnline: boolean;
   /** True once the book's chapter index was loaded in this page's life. */
   isSynced: boolean;
+  /** Calls `fn(user)` once the current user is known (at once when it is); the views start before. */
+  withUser(fn: (user: User) => void): unknown;
+  /** Calls `fn()` once the version check and the chapter index load have ended (at once when none runs). */
+  afterIndexLoad(fn: () => void): unknown;
   /** Shows the main view at the tab of `state`, or at the book's default tab. */
   loadMain(state?: string): unknown;
   /** Shows the chapter view at `chapter`. */

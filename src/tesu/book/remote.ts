@@ -18,7 +18,7 @@
 // The access token travels as the parameter `token`; `describe` gives the
 // address to log, without it.
 import $ from 'platform/jquery';
-import { absoluteUrl } from 'common/utils';
+import { absoluteUrl, REQUEST_TIMEOUT } from 'common/utils';
 
 /** Version of the site's reader API, sent as `v` with book and chapter requests. */
 export const API_VERSION = 2;
@@ -26,9 +26,10 @@ export const API_VERSION = 2;
 /** Parameters never written into a logged address: the access token and the device token. */
 export const SECRET_PARAMS = ['token', 'uuid'];
 
-// Page-wide request defaults. `timeout` (milliseconds, 0 for none) applies to
-// requests that name none of their own.
-export const defaults = { timeout: 0 };
+// Page-wide request defaults. `timeout` (milliseconds) applies to requests
+// that name none of their own: a server that takes a request and never
+// answers still ends it, as a transport failure the page can offer to retry.
+export const defaults = { timeout: REQUEST_TIMEOUT };
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -40,7 +41,7 @@ export interface RequestOptions {
   data?: Params;
   /** Add the API version `v` (book and chapter requests). */
   versioned?: boolean;
-  /** Milliseconds before the request is given up; 0 for none. */
+  /** Milliseconds before the request is given up; `defaults.timeout` when not given or not above 0. */
   timeout?: number;
 }
 
@@ -93,14 +94,14 @@ export function describe(path: string, data?: Params, versioned = false): string
  */
 export function request(path: string, options: RequestOptions, fn: Reply): JQuery.jqXHR {
   const method = options.method ?? 'GET';
-  const timeout = options.timeout ?? defaults.timeout;
+  const timeout = options.timeout && options.timeout > 0 ? options.timeout : defaults.timeout;
   return $.ajax({
     url: absoluteUrl(path),
     type: method,
     data: paramsOf(options),
     dataType: 'json',
     cache: false,
-    timeout: timeout > 0 ? timeout : 0,
+    timeout,
   })
     .done((reply: unknown) => {
       if (!isRefusal(reply)) return fn(null, reply);

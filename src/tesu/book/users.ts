@@ -31,6 +31,14 @@ import { del, describe, get, post, segment, type Failure } from 'tesu/book/remot
 /** Local-storage key of the last reader whom the server named as signed in. */
 export const LAST_USER_KEY = 'last-user-id';
 
+/**
+ * The answer of a list of books that falls back to what is stored: the books,
+ * and as `failure` the text of the server's failure when the list could not
+ * be fetched (the books are then the stored ones), so a page can tell a list
+ * that is empty from one that could not be loaded.
+ */
+export type BookListCallback = (error: any, books?: Book[], failure?: string) => void;
+
 /** What the collection operations need of a book: its server id. */
 export interface BookRef {
   remoteId: string;
@@ -49,11 +57,11 @@ declare module 'tesu/book/models' {
     /** True for the anonymous user. */
     isAnonymousUser(): boolean;
     /** The collection as `Book` entities; the stored list when the server fails. */
-    getCollectedBooks(fn: Callback<Book[]>): this;
+    getCollectedBooks(fn: BookListCallback): this;
     /** The collection as the server sends it, at most once per page. */
     fetchCollectedBooks(fn: Callback<any>): this;
     /** The collected books with new chapters as `Book` entities; none when the server fails. */
-    getBookUpdates(fn: Callback<Book[]>): this;
+    getBookUpdates(fn: BookListCallback): this;
     /** The collected books with new chapters as the server sends them, at most once per page. */
     fetchBookUpdates(fn: Callback<any>): this;
     /** Adds a book to the collection: (null), or (true, text to show). */
@@ -316,7 +324,9 @@ User.prototype.getCollectedBooks = function (fn) {
     fn(null, storedCollection(this) as unknown as Book[]);
     return this;
   }
-  this.fetchCollectedBooks((error, list) => booksFrom(error ? storedCollection(this) : list, fn));
+  this.fetchCollectedBooks((error, list) =>
+    booksFrom(error ? storedCollection(this) : list, (e, books) => fn(e, books, error ? list : undefined)),
+  );
   return this;
 };
 
@@ -330,7 +340,7 @@ User.prototype.getBookUpdates = function (fn) {
     fn(null, UPDATES.stored(this) as unknown as Book[]);
     return this;
   }
-  this.fetchBookUpdates((error, list) => booksFrom(error ? [] : list, fn));
+  this.fetchBookUpdates((error, list) => booksFrom(error ? [] : list, (e, books) => fn(e, books, error ? list : undefined)));
   return this;
 };
 

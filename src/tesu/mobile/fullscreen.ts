@@ -99,8 +99,9 @@ export class MobileFullScreen extends FullScreen {
     this.container = $(this.options.containerSelector, this.window.document);
   }
 
-  /** Runs `fullscreen` now and after every throttled resize. */
+  /** Runs `fullscreen` now and after every throttled resize; a second start restarts. */
   override start(): void {
+    this.stop();
     this.fullscreen();
     $(this.window as any).on(`throttledresize${NS}`, () => this.fullscreen());
   }
@@ -152,7 +153,9 @@ export class MobileFullScreen extends FullScreen {
 
 /** Web views without an address bar (iPhone, iPod, iPad): fires at once and after every rotation. */
 export class WebViewFullScreen extends FullScreen {
+  /** Fires now and after every rotation; a second start restarts. */
   override start(): void {
+    this.stop();
     this.ready();
     $(this.window as any).on(`orientationchange${NS}`, () => this.ready());
   }
@@ -167,7 +170,9 @@ export class IPhoneFullScreen extends WebViewFullScreen {}
 
 /** The Android app and browsers without a screen orientation: fires at once and after every resize. */
 export class DesktopFullScreen extends FullScreen {
+  /** Fires now and after every throttled resize; a second start restarts. */
   override start(): void {
+    this.stop();
     this.ready();
     $(this.window as any).on(`throttledresize${NS}`, () => this.ready());
   }
@@ -191,7 +196,7 @@ const strategy = chooseFullScreen();
 /** The module's table: the chosen strategy and the two operations that hand on to it. */
 const fullscreen = {
   strategy,
-  /** Starts the layout; each call binds one more handler, so call it once. */
+  /** Starts the layout; a second call restarts it, so later events still fire once each. */
   start(): void {
     strategy.start();
   },

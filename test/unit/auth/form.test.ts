@@ -253,12 +253,9 @@ describe('authForm hand-off', () => {
     expect(go).toHaveBeenCalledExactlyOnceWith('marvane://page/xs/shuku');
   });
 
-  it.each([
-    ['answers', {}],
-    ['answers with an error', { answers: { setAccessToken: { error: 'keychain locked' } } }],
-  ])('waits until the iOS shell %s, then succeeds', async (_name, config) => {
+  it('waits until the iOS shell answers, then succeeds', async () => {
     reconfigure(FILE_PAGE);
-    const shell = useIos({ autoAnswer: false, ...config });
+    const shell = useIos({ autoAnswer: false });
     signIn(showPage('login'));
     await reply({ status: 'ok', token: TOKEN });
 
@@ -266,11 +263,36 @@ describe('authForm hand-off', () => {
     expect(sent.map((message) => message.params)).toEqual([{ token: TOKEN }]);
     expect($('form > .success')).toHaveLength(0);
 
-    const answer = (config as IosShellConfig).answers?.setAccessToken;
-    shell.answer(sent[0].id!, answer?.error ?? null, {});
+    shell.answer(sent[0].id!, null, {});
     expect($('form > .success').text()).toBe('登陆成功');
     await vi.advanceTimersByTimeAsync(1000);
     expect(go).toHaveBeenCalledExactlyOnceWith('marvane://page/xs/shuku');
+  });
+
+  it.each([
+    ['a text', 'keychain locked', 'keychain locked'],
+    ['no text', { code: 3 }, '登录信息保存失败，请重试'],
+  ])('shows the iOS shell\'s error with %s and stays, ready for another try', async (_name, error, shown) => {
+    reconfigure(FILE_PAGE);
+    const shell = useIos({ autoAnswer: false });
+    const form = showPage('login');
+    signIn(form);
+    await reply({ status: 'ok', token: TOKEN });
+    const sent = shell.messages.filter((message) => message.method === 'setAccessToken');
+    shell.answer(sent[0].id!, error, {});
+
+    expect($('form > .success')).toHaveLength(0);
+    expect($('form > .error').text()).toBe(shown);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(go).not.toHaveBeenCalled();
+
+    // A second try that the shell takes succeeds.
+    signIn(form);
+    await reply({ status: 'ok', token: TOKEN });
+    const again = shell.messages.filter((message) => message.method === 'setAccessToken');
+    shell.answer(again[1].id!, null, {});
+    expect($('form > .success').text()).toBe('登陆成功');
+    expect($('form > .error')).toHaveLength(0);
   });
 
   it.each([

@@ -258,14 +258,37 @@ describe('newest tab', () => {
     expect(tabview.book.getIndex()![0].chapterNumber).toBe(1);
   });
 
-  it('with a short index it reads the stored chapters, newest first', () => {
-    setUp({ index: chapterIndex(5), contentsCount: 5, isOnline: false });
-    const rows = [new Chapter({ remoteId: 'c5', chapterNumber: 5 })];
+  it.each([1, 7, 12])('a whole book of %i chapters in the index shows them all, newest first, with no stored rows', (count) => {
+    setUp({ index: chapterIndex(count), contentsCount: count, isSynced: true });
+    const query = localPage([]);
+    tabview.active('newest');
+
+    const { items, total } = newestList().render.mock.calls[0][0];
+    expect(items.map((entry: ChapterIndexEntry) => entry.chapterNumber)).toEqual(Array.from({ length: count }, (_, i) => count - i));
+    expect(total).toBe(count);
+    expect(query).not.toHaveBeenCalled();
+    expect(initialized('newest')).toBe(true);
+  });
+
+  it('with a short index that lacks chapters it reads the stored chapters, newest first', () => {
+    setUp({ index: chapterIndex(5), contentsCount: 9, isOnline: false });
+    const rows = [new Chapter({ remoteId: 'c9', chapterNumber: 9 })];
     const query = localPage(rows);
     tabview.active('newest');
 
     expect(query.mock.calls[0][0]).toEqual({ bookId: BOOK_ID, limit: 20, desc: true });
-    expect(newestList().render).toHaveBeenCalledWith({ items: rows, total: 5 });
+    expect(newestList().render).toHaveBeenCalledWith({ items: rows, total: 9 });
+  });
+
+  it('synced with an empty index and no stored rows: asks the server before giving up', () => {
+    setUp({ index: [], contentsCount: 9, isSynced: true });
+    localPage([]);
+    const server = holdServer();
+    tabview.active('newest');
+    expect(server).toHaveLength(1);
+    const chapters = [new Chapter({ remoteId: 'c9', chapterNumber: 9 })];
+    server[0].answer(null, { items: chapters });
+    expect(newestList().render).toHaveBeenCalledWith({ items: chapters, total: 9 });
   });
 
   it.each([
@@ -282,7 +305,7 @@ describe('newest tab', () => {
     expect(initialized('newest')).toBe(true);
   });
 
-  it('with neither server chapters nor stored ones: the bubble, an empty panel, no retry', () => {
+  it('with neither server chapters nor stored ones: the bubble and a notice whose retry asks the server again', () => {
     setUp();
     const server = holdServer();
     const query = localPage([]);
@@ -292,13 +315,24 @@ describe('newest tab', () => {
     expect(message).toHaveBeenCalledWith('获取章节失败', false, 5000);
     expect(newestList().render).not.toHaveBeenCalled();
     expect(panel('newest').children('.fake-newest-list')).toHaveLength(0);
+    expect(panel('newest').find('.tesu-load-failure-message').text()).toBe('获取章节失败');
     expect(initialized('newest')).toBe(true);
 
+    // Switching tabs starts nothing; the notice's retry does.
     tabview.active('list');
     tabview.active('newest');
     expect(server).toHaveLength(1);
     expect(query).toHaveBeenCalledTimes(1);
     expect(fakes.made.newest).toHaveLength(1);
+
+    panel('newest').find('.retry-button').trigger('click');
+    expect(server).toHaveLength(2);
+    expect(panel('newest').find('.tesu-load-failure')).toHaveLength(0);
+    expect(initialized('newest')).toBe(false);
+    const chapters = [new Chapter({ remoteId: 'c1', chapterNumber: 1 })];
+    server[1].answer(null, { items: chapters });
+    expect(newestList().render).toHaveBeenCalledWith({ items: chapters, total: 0 });
+    expect(initialized('newest')).toBe(true);
   });
 
   it('a second activation while the server has not answered starts nothing', () => {
@@ -338,32 +372,78 @@ describe('contents tab', () => {
 
     expect(flipper().render).not.toHaveBeenCalled();
     expect(initialized('list')).toBe(true);
-    expect(panel('list').find('.tesu-tabview-message').text()).toBe('获取章节失败');
+    expect(panel('list').find('.tesu-load-failure-message').text()).toBe('获取章节失败');
   });
 
-  it('online and not synced: waits for the index that the page is loading', () => {
-    const book = setUp({ index: chapterIndex(3), contentsCount: 90 });
+  it('without an index, a retry asks the server for it and shows it', () => {
+    const book = setUp({ index: null, isOnline: false, contentsCount: 40 });
     tabview.active('list');
-    expect(flipper().render).not.toHaveBeenCalled();
-    expect(initialized('list')).toBe(false);
+    const fetchIndex = vi.spyOn(book, 'fetchIndex').mockImplementation(function (this: typeof book, fn?: any) {
+      this.chapterIndex = chapterIndex(40);
+      fn?.(false, this.chapterIndex);
+      return this;
+    });
+    panel('list').find('.retry-button').trigger('click');
 
-    const index = chapterIndex(90);
-    book.emit('synced', [index]);
-    expect(flipper().render).toHaveBeenCalledWith({ items: index, total: 90 });
+    expect(fetchIndex).toHaveBeenCalledTimes(1);
+    expect(flipper().render).toHaveBeenCalledWith({ items: book.getIndex(), total: 40 });
+    expect(panel('list').find('.tesu-load-failure')).toHaveLength(0);
     expect(initialized('list')).toBe(true);
-
-    book.emit('synced', [chapterIndex(91)]);
-    expect(flipper().render).toHaveBeenCalledTimes(1);
   });
 
-  it('activated with cursor "60" before it is filled: pages there once the flipper is rendered', () => {
-    const book = setUp({ contentsCount: 90 });
-    tabview.active('list', { cursor: '60' });
-    expect(flipper().paginate).not.toHaveBeenCalled();
+  describe('while the page is loading the index', () => {
+    // The page's index load, ended when the test says.
+    function holdIndexLoad() {
+      const waits: Array<() => void> = [];
+      app.afterIndexLoad = (fn) => void waits.push(fn);
+      return () => waits.splice(0).forEach((wait) => wait());
+    }
 
-    book.emit('synced', [chapterIndex(90)]);
-    expect(flipper().calls).toEqual(['render', 'paginate']);
-    expect(flipper().paginate).toHaveBeenCalledWith({ cursor: '60' });
+    it('without a stored index: waits, then shows the loaded index', () => {
+      const book = setUp({ contentsCount: 90 });
+      const loaded = holdIndexLoad();
+      tabview.active('list', { cursor: '60' });
+      expect(flipper().render).not.toHaveBeenCalled();
+      expect(initialized('list')).toBe(false);
+
+      book.chapterIndex = chapterIndex(90);
+      loaded();
+      expect(flipper().render).toHaveBeenCalledWith({ items: book.getIndex(), total: 90 });
+      expect(flipper().calls).toEqual(['render', 'paginate']);
+      expect(initialized('list')).toBe(true);
+    });
+
+    it('without a stored index: says so as soon as the load has failed', () => {
+      setUp({ contentsCount: 90 });
+      const loaded = holdIndexLoad();
+      tabview.active('list');
+      loaded();
+      expect(initialized('list')).toBe(true);
+      expect(panel('list').find('.tesu-load-failure .retry-button')).toHaveLength(1);
+    });
+
+    it('with a stored index: shows it at once, and the loaded index replaces it', () => {
+      const stored = chapterIndex(40);
+      const book = setUp({ index: stored, contentsCount: 40 });
+      const loaded = holdIndexLoad();
+      tabview.active('list');
+      expect(flipper().render).toHaveBeenCalledWith({ items: stored, total: 40 });
+      expect(initialized('list')).toBe(true);
+
+      book.chapterIndex = chapterIndex(50);
+      loaded();
+      expect(flipper().render).toHaveBeenLastCalledWith({ items: book.getIndex(), total: 50 });
+    });
+
+    it('with a stored index and a failed load: keeps the stored index, no notice', () => {
+      const stored = chapterIndex(40);
+      setUp({ index: stored, contentsCount: 50 });
+      const loaded = holdIndexLoad();
+      tabview.active('list');
+      loaded();
+      expect(flipper().render).toHaveBeenCalledTimes(1);
+      expect(panel('list').find('.tesu-load-failure')).toHaveLength(0);
+    });
   });
 
   it.each([
@@ -385,51 +465,6 @@ describe('contents tab', () => {
     tabview.active('list');
     tabview.active('newest', { cursor: '30' });
     expect(flipper().paginate).not.toHaveBeenCalled();
-  });
-
-  describe('when the index does not come', () => {
-    beforeEach(() => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    });
-
-    it('shows the stored index after the wait, and a late index changes nothing', () => {
-      const stored = chapterIndex(40);
-      const book = setUp({ index: stored, contentsCount: 50 });
-      tabview.active('list', { cursor: '30' });
-
-      vi.advanceTimersByTime(MainTabView.INDEX_WAIT - 1);
-      expect(initialized('list')).toBe(false);
-      vi.advanceTimersByTime(1);
-      expect(flipper().render).toHaveBeenCalledWith({ items: stored, total: 40 });
-      expect(flipper().calls).toEqual(['render', 'paginate']);
-      expect(initialized('list')).toBe(true);
-
-      book.emit('synced', [chapterIndex(50)]);
-      expect(flipper().render).toHaveBeenCalledTimes(1);
-    });
-
-    it('without a stored index says so, and an index that comes late still fills the panel', () => {
-      const book = setUp({ contentsCount: 50 });
-      tabview.active('list');
-      vi.advanceTimersByTime(MainTabView.INDEX_WAIT);
-
-      expect(initialized('list')).toBe(true);
-      expect(panel('list').find('.tesu-tabview-message')).toHaveLength(1);
-
-      const index = chapterIndex(50);
-      book.emit('synced', [index]);
-      expect(flipper().render).toHaveBeenCalledWith({ items: index, total: 50 });
-      expect(panel('list').find('.tesu-tabview-message')).toHaveLength(0);
-    });
-
-    it('an index that comes in time stops the wait', () => {
-      const book = setUp({ contentsCount: 50 });
-      tabview.active('list');
-      book.emit('synced', [chapterIndex(50)]);
-      vi.advanceTimersByTime(MainTabView.INDEX_WAIT);
-      expect(flipper().render).toHaveBeenCalledTimes(1);
-      expect(panel('list').find('.tesu-tabview-message')).toHaveLength(0);
-    });
   });
 });
 

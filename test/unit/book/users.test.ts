@@ -51,9 +51,11 @@ beforeEach(async () => {
   User.accessToken = undefined;
 });
 
+const DEFAULT_TIMEOUT = defaults.timeout;
+
 afterEach(() => {
   vi.restoreAllMocks();
-  defaults.timeout = 0;
+  defaults.timeout = DEFAULT_TIMEOUT;
   android.support.auth = false;
   android.support.webview = false;
   useMemoryStore();

@@ -6,6 +6,8 @@ import {
   range, remove, removeAt, send, setOrigin, threshold, timeSince, truncate, underscore, unique, unparam,
 } from 'common/utils';
 import { DEFAULT_CONTENT_ORIGIN, ORIGIN_GLOBAL } from 'platform/origin';
+// The site's hosts, which `isSiteUrl` reads from the shared settings.
+import 'tesu/mobile/settings';
 
 const HTTP_PAGE = 'http://localhost/pages/index.html';
 const FILE_PAGE = 'file:///android_asset/xs/book.html';
@@ -382,6 +384,44 @@ describe('parseUrl', () => {
   it('gives a table back unchanged', () => {
     const record = parseUrl('/a');
     expect(parseUrl(record)).toBe(record);
+  });
+});
+
+describe('isFollowable and isSiteUrl', () => {
+  afterEach(() => {
+    reconfigure(HTTP_PAGE);
+    delete (globalThis as any)[ORIGIN_GLOBAL];
+  });
+
+  // [address, followable over http, site address over http, followable from file://, site address from file://]
+  it.each([
+    ['/xs/1', true, true, true, true],
+    ['marvane://page/xs/shuku', true, true, true, true],
+    [`${DEFAULT_CONTENT_ORIGIN}/login`, true, true, true, true],
+    ['https://www.marvane.example/xs/1', true, true, true, true],
+    ['http://localhost/xs/1', true, true, true, false],
+    ['https://evil.example/steal', true, false, true, false],
+    ['//evil.example/steal', true, false, false, false],
+    ['/\\evil.example/steal', true, false, false, false],
+    [' //evil.example/steal', true, false, false, false],
+    ['/\t/evil.example/steal', true, false, false, false],
+    ['//m.marvane.example/xs/1', true, true, false, false],
+    ['book.html#/mulu', true, false, true, false],
+    ['javascript:alert(1)', false, false, false, false],
+    ['data:text/html,x', false, false, false, false],
+    ['', true, false, true, false],
+  ])('%j: followable %s, site %s over http; followable %s, site %s from file://', (url, httpFollow, httpSite, fileFollow, fileSite) => {
+    (globalThis as any)[ORIGIN_GLOBAL] = DEFAULT_CONTENT_ORIGIN;
+    expect([utils.isFollowable(url), utils.isSiteUrl(url)]).toEqual([httpFollow, httpSite]);
+    reconfigure(FILE_PAGE);
+    expect([utils.isFollowable(url), utils.isSiteUrl(url)]).toEqual([fileFollow, fileSite]);
+  });
+
+  it('counts the overridden content server as the site', () => {
+    reconfigure(FILE_PAGE);
+    (globalThis as any)[ORIGIN_GLOBAL] = 'http://127.0.0.1:4100';
+    expect(utils.isSiteUrl('http://127.0.0.1:4100/login')).toBe(true);
+    expect(utils.isSiteUrl('http://127.0.0.1:4101/login')).toBe(false);
   });
 });
 

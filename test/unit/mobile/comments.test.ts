@@ -163,6 +163,13 @@ describe('comment box set-up', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it.each(['//evil.example/steal', 'https://evil.example/steal'])('keeps its own login address over a configured %s, which leaves the site', (loginUrl) => {
+    const box = makeBox('', { ajax: true, configUrl: '/comments/config.json' });
+    reply(calls[0], { loggedIn: false, loginUrl });
+    box.form.trigger('click');
+    expect(go).toHaveBeenCalledWith('/login/');
+  });
+
   it('takes only well-formed option values from the configuration', () => {
     const box = makeBox('', { ajax: true, configUrl: '/comments/config.json' });
     reply(calls[0], { loggedIn: 'yes', loginUrl: '/login/?next=1', minLength: -5, interval: 0 });
@@ -228,6 +235,12 @@ describe('comment box posts', () => {
     return box;
   }
 
+  it('gives up its configuration request and its post after 15 s', () => {
+    makeBox('', { ajax: true, configUrl: '/comments/config.json' });
+    postedBox();
+    expect(calls.map((call) => call.settings.timeout)).toEqual([15000, 15000]);
+  });
+
   it('posts the form fields and stays disabled while the post is under way', () => {
     const box = postedBox();
     expect(calls).toHaveLength(1);
@@ -269,9 +282,9 @@ describe('comment box posts', () => {
     expect(bubbleShown()).toBe(false);
   });
 
-  it('never opens a `next` address with another scheme', () => {
+  it.each(['javascript:alert(1)', '//evil.example/steal', 'https://evil.example/steal'])('never opens the `next` address %s, which leaves the site', (next) => {
     postedBox();
-    reply(calls[0], { status: 'success', message: 'ok', next: 'javascript:alert(1)' });
+    reply(calls[0], { status: 'success', message: 'ok', next });
     vi.advanceTimersByTime(1000);
     expect(go).not.toHaveBeenCalled();
   });
@@ -368,7 +381,7 @@ describe('comment list', () => {
     const element = $('<div class="comment-list fixture" data-commentlist-ajax="true" data-commentlist-comments-url="/xs/1/comments.json">')
       .appendTo(document.body)
       .commentList();
-    expect(calls.at(-1)!.settings).toMatchObject({ url: '/xs/1/comments.json', type: 'GET', data: { limit: 10 } });
+    expect(calls.at(-1)!.settings).toMatchObject({ url: '/xs/1/comments.json', type: 'GET', data: { limit: 10 }, timeout: 15000 });
     const items: Record<string, unknown> = {};
     for (const n of [25, 20, 29, 21, 28, 22, 27, 23, 26, 24]) items[String(n)] = comment(n);
     reply(calls.at(-1)!, { cursor: 20, items });

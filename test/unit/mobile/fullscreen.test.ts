@@ -162,3 +162,28 @@ describe('phone browsers', () => {
     expect(heard.count).toBe(2);
   });
 });
+
+describe('a second start', () => {
+  it.each([
+    ['desktop and Android app', () => ({ win: window as FullScreenWindow, strategy: new DesktopFullScreen(window, ENV), later: () => resize() })],
+    ['iPhone and iPad', () => {
+      const win = phoneWindow();
+      return { win, strategy: new WebViewFullScreen(win, { ...ENV, iphone: true }), later: () => $(win as any).trigger('orientationchange') };
+    }],
+    ['phone browsers', () => {
+      const win = phoneWindow({ offset: 30 });
+      return { win, strategy: new MobileFullScreen(win, ENV), later: () => $(win as any).trigger('throttledresize') };
+    }],
+  ])('%s: restarts, and each later change fires the event once', (_name, make) => {
+    const { win, strategy, later } = make();
+    const heard = listen(win);
+    strategy.start();
+    strategy.start();
+    vi.advanceTimersByTime(500);
+    const started = heard.count;
+    later();
+    vi.advanceTimersByTime(500);
+    expect(heard.count).toBe(started + 1);
+    strategy.stop();
+  });
+});

@@ -178,11 +178,18 @@ describe('loading', () => {
     ['fails', (d: JQuery.Deferred<any>) => d.reject({}, 'error', 'Internal Server Error')],
     ['answers without items', (d: JQuery.Deferred<any>) => d.resolve({ total: 30 })],
     ['answers an error', (d: JQuery.Deferred<any>) => d.resolve({ error: '服务器出错', items: {} })],
-  ])('never starts when the probe %s', (_name, settle) => {
+  ])('does not start when the probe %s, says so, and its retry probes again', (_name, settle) => {
     const { element } = grid();
     settle(lists()[0].deferred);
-    expect(element.children().length).toBe(0);
+    expect(element.children('.swipeview-page')).toHaveLength(0);
+    expect(element.find('.tesu-load-failure-message').text()).toBe('书籍列表载入失败');
     expect(lists()).toHaveLength(1);
+
+    element.find('.retry-button').trigger('click');
+    expect(element.find('.tesu-load-failure')).toHaveLength(0);
+    expect(lists()).toHaveLength(2);
+    lists()[1].deferred.resolve({ total: 30, items: {} });
+    expect(element.children('.swipeview-page').length).toBeGreaterThan(0);
   });
 
   it('loads the page and the next by cursor and limit, sending nothing for pages already filled', () => {

@@ -12,7 +12,7 @@ describe('comment box configuration', () => {
   it('tells whether the reader may post', async () => {
     const token = await createUser(api.server.ctx, '评论者', 'test-password');
     const referrer = `${api.server.url}/xs/${book.remoteId}`;
-    expect((await api.get('/comments/config.json', { referrer })).body).toEqual({ loggedIn: false, hasComments: false, minLength: 2 });
+    expect((await api.get('/comments/config.json', { referrer })).body).toEqual({ loggedIn: false, hasComments: false, minLength: 2, loginUrl: '/login' });
     expect((await api.get('/comments/config.json', { referrer, token })).body.loggedIn).toBe(true);
   });
 });

@@ -79,6 +79,7 @@ describe('collectionButton', () => {
     ['an error with a message', { status: 'error', message: '请先登录' }, '收藏失败。请先登录'],
     ['an error without a message', { status: 'error' }, '收藏失败。'],
     ['an empty reply', null, '收藏失败。'],
+    ['a reply carrying an error', { error: '服务器出错' }, '收藏失败。'],
   ])('tells of %s for three seconds', (_name, body, text) => {
     collect();
     answer(body);
@@ -110,7 +111,7 @@ describe('collectionButton', () => {
     expect(lines.some((line) => line.endsWith('[tesu/video/plugins/collection] Redirecting to /login'))).toBe(true);
   });
 
-  it.each(['javascript:alert(1)', '//elsewhere.example/login', 'data:text/html,x'])(
+  it.each(['javascript:alert(1)', '//elsewhere.example/login', 'https://elsewhere.example/login', 'data:text/html,x'])(
     'does not follow the next address %s',
     (next) => {
       collect();
@@ -140,6 +141,7 @@ describe('isSafeNext', () => {
   it.each([
     ['/login', true],
     ['https://marvane.example/login', true],
+    ['https://elsewhere.example/login', false],
     ['marvane://page/login', true],
     ['login.html', false],
     ['//elsewhere.example/', false],

@@ -21,6 +21,8 @@ export interface Comment {
 }
 
 export const MIN_COMMENT = 2;
+/** Where a reader who is not signed in goes from the comment box: the site's login page. */
+export const LOGIN_PATH = '/login';
 export const MAX_COMMENT = 1000;
 const MAX_PER_BOOK = 500;
 const MAX_LIMIT = 50;
@@ -71,7 +73,7 @@ export default function register(router: Router, ctx: ServerContext): void {
   // The box's options for this reader; `referrer` (the page's address) is accepted but changes nothing.
   router.get('/comments/config.json', (req) => {
     textParam(req.params.referrer, 'referrer', 2048);
-    return { body: { loggedIn: !!readerOf(ctx, req), hasComments: false, minLength: MIN_COMMENT } };
+    return { body: { loggedIn: !!readerOf(ctx, req), hasComments: false, minLength: MIN_COMMENT, loginUrl: LOGIN_PATH } };
   });
 
   // The latest comments of a book: `items` maps positions (newest first, from `cursor`) to comments.

@@ -58,18 +58,22 @@ export class CollectionButton extends AsyncButton {
   declare _options: CollectionButtonOptions;
 
   declare book: Book;
-  declare user: User;
+  /** The reader; none while the page is still finding out who reads. */
+  declare user: User | undefined;
   /** True once the book is known to be collected. */
   declare collected: boolean;
 
-  constructor(book: Book, user: User, options?: Partial<CollectionButtonOptions>) {
+  constructor(book: Book, user: User | undefined, options?: Partial<CollectionButtonOptions>) {
     super(options);
     this.book = book;
     this.user = user;
     this.collected = false;
   }
 
-  /** Renders the button and shows whether the book is collected already. */
+  /**
+   * Renders the button and shows whether the book is collected already. While
+   * the page does not know the reader yet, the button stays disabled.
+   */
   override render(): this {
     if (this.rendered) return this;
     super.render();
@@ -79,7 +83,20 @@ export class CollectionButton extends AsyncButton {
       this.onclick = undefined;
       return this;
     }
-    this.user.hasCollectedBook(this.book, (_error, collected) => {
+    const app = bookApp();
+    if (this.user || !app) return this.checkCollected();
+    this.disable();
+    app.withUser((user) => {
+      this.user = user;
+      this.enable();
+      this.checkCollected();
+    });
+    return this;
+  }
+
+  // Asks whether the reader has collected the book; a yes shows the succeeded state.
+  private checkCollected(): this {
+    this.user?.hasCollectedBook(this.book, (_error, collected) => {
       if (collected !== true) return;
       this.collected = true;
       this.markAsCollected();
@@ -97,6 +114,7 @@ export class CollectionButton extends AsyncButton {
   override onclick?(_event?: EmitterEvent): void {
     const options = this._options;
     ga.event('book', 'add_collection', this.book.remoteId);
+    if (!this.user) return;
     if (this.user.isAnonymousUser()) {
       goToUrl(options.loginPath + encodeURIComponent(location.pathname));
     } else if (this.collected) {
@@ -109,6 +127,7 @@ export class CollectionButton extends AsyncButton {
   /** Collects the book; the bubble tells the reader how it went. */
   override _job(fn: JobCallback): void {
     const cls = this.constructor as typeof CollectionButton;
+    if (!this.user) return fn(true, '');
     this.user.collectBook(this.book, (error, text) => {
       if (!error) {
         message(cls.TEXTS.collected, false, SUCCESS_DURATION);

@@ -27,6 +27,7 @@ import ga from 'common/tracker';
 import { message } from 'common/notification';
 import { isLocal } from 'common/utils';
 import { sanitizeHtml } from 'common/sanitize';
+import { failureNotice } from 'common/widgets/failures';
 import 'common/plugins/ellipsis';
 import android from 'tesu/mobile/android';
 import 'tesu/mobile/base64image';
@@ -82,11 +83,10 @@ export class MainTabView extends EventEmitter {
     tabActive: 'tab-active',
     itemActive: 'tab-item-active',
     itemInitialized: 'tab-item-initialized',
-    message: 'tesu-tabview-message',
   };
 
   static TEXTS = {
-    /** The bubble (and the contents notice) when no chapters can be had. */
+    /** The bubble and the panel's notice when no chapters can be had. */
     failed: '获取章节失败',
     /** Goes with the newest tab's error. */
     newestFailed: 'Failed to get chapters from server or database',
@@ -96,12 +96,6 @@ export class MainTabView extends EventEmitter {
 
   /** How long the bubble shows, in milliseconds. */
   static MESSAGE_DURATION = 5000;
-
-  // How long the contents tab waits for the chapter index that the page
-  // controller is loading, in milliseconds. The index request has no time-out
-  // of its own and its failure brings no event, so the tab stops waiting after
-  // this and shows the stored index or a notice (a late index still fills it).
-  static INDEX_WAIT = 30000;
 
   /** The data key of a panel's initialised flag. */
   static INITIALIZED_KEY = 'tabviewInitialized';
@@ -215,7 +209,9 @@ export class MainTabView extends EventEmitter {
   /**
    * The 20 newest chapters, newest first: from the server unless the index is
    * loaded or the page is offline, and from what is stored when the server
-   * has none to give. With no chapters at all the bubble tells the reader.
+   * has none to give. A stored index that holds the whole book serves
+   * however short the book is. With no chapters at all the bubble tells the
+   * reader and the panel offers to try again.
    */
   _initNewest(fn: InitCallback): this {
     const cls = this.constructor as typeof MainTabView;
@@ -226,32 +222,46 @@ export class MainTabView extends EventEmitter {
 
     const book = this.book;
     const limit = Number(settings.newestChapters) || 20;
+    let settled = false;
+    let askedServer = false;
 
     const show = (chapters: Array<Chapter | ChapterIndexEntry>): void => {
       list.render({ items: chapters, total: book.contentsCount });
       item.append(list.element);
-      fn(null);
+      settle(null);
     };
     const failed = (): void => {
       logger.warn(cls.TEXTS.newestFailed);
       message(cls.TEXTS.failed, false, cls.MESSAGE_DURATION);
-      fn(true, cls.TEXTS.newestFailed);
+      item.append(failureNotice(cls.TEXTS.failed, () => this._retry('newest', fromServer)));
+      settle(true, cls.TEXTS.newestFailed);
+    };
+    // The first answer goes to `fn`; a retry's answer only hides the indicator again.
+    const settle = (error: any, detail?: string): void => {
+      if (settled) this._panel('newest').addClass(cls.CLASSES.itemInitialized);
+      else fn(error, detail);
+      settled = true;
     };
     const fromStore = (): void => {
-      const index = book.getIndex();
-      if (index && index.length >= limit) return show(index.slice(-limit).reverse());
+      const index = book.getIndex() || [];
+      const newestOfIndex = () => index.slice(-limit).reverse();
+      if (index.length >= limit || (index.length && index.length === Number(book.contentsCount))) return show(newestOfIndex());
       Chapter.query({ bookId: book.remoteId, limit, desc: true }, (error, page) => {
-        if (error || !page?.items?.length) return failed();
-        show(page.items);
+        if (!error && page?.items?.length) return show(page.items);
+        if (index.length) return show(newestOfIndex());
+        // Nothing stored: the server may still have them, unless it was asked already.
+        if (!askedServer && !this._offline()) return fromServer();
+        failed();
       });
     };
-    const fromServer = (): void => {
+    function fromServer(): void {
+      askedServer = true;
       Chapter.fetch({ bookId: book.remoteId, cursor: 0, limit, desc: true }, (error, page) => {
         const chapters = Array.isArray(page?.items) ? page.items : [];
         if (error || !chapters.length) return fromStore();
         show(chapters);
       });
-    };
+    }
 
     if (this._readsStore()) fromStore();
     else fromServer();
@@ -263,9 +273,10 @@ export class MainTabView extends EventEmitter {
 
   /**
    * The chapter index in pages of 30. Once the index is loaded, or offline,
-   * the stored index is shown; otherwise the tab waits for the index that the
-   * page controller is loading, at most `INDEX_WAIT`, and then falls back to
-   * the stored index. Without any index the panel says so.
+   * the stored index is shown. While the page is still checking the book and
+   * loading its index, a stored index is shown at once and the loaded one
+   * replaces it; without one the tab waits for that load to end. Without any
+   * index the panel says so and offers to load it again.
    */
   _initList(fn: InitCallback): this {
     const cls = this.constructor as typeof MainTabView;
@@ -276,55 +287,36 @@ export class MainTabView extends EventEmitter {
     this._markInitialized('list');
 
     const book = this.book;
-    const show = (index: ChapterIndexEntry[] | null | undefined): boolean => {
+    let shown: ChapterIndexEntry[] | null = null;
+    let settled = false;
+    const show = (): boolean => {
+      const index = book.getIndex();
       if (!Array.isArray(index) || !index.length) return false;
-      flipper.render({ items: index, total: index.length });
+      if (index !== shown) flipper.render({ items: index, total: index.length });
+      shown = index;
       return true;
     };
-
-    if (this._readsStore()) {
-      if (show(book.getIndex())) fn(null);
-      else this._indexMissing(fn);
-      return this;
-    }
-
-    // `settled` turns true when `fn` has been called; a notice stays until a late index replaces it.
-    let settled = false;
-    let notice: JQuery<HTMLElement> | undefined;
-    const onSynced = (_event: unknown, index: ChapterIndexEntry[]): void => {
-      book.off('synced', onSynced);
-      clearTimeout(timer);
-      if (!settled) {
-        settled = true;
-        if (show(index)) fn(null);
-        else notice = this._indexMissing(fn);
-      } else if (notice && show(index)) {
-        notice.remove();
-        notice = undefined;
-      }
-    };
-    const timer = setTimeout(() => {
+    // The first answer goes to `fn`; a retry's answer only hides the indicator again.
+    const settle = (): void => {
+      const found = show();
+      if (!found) item.append(failureNotice(cls.TEXTS.failed, () => this._retry('list', () => book.fetchIndex(settle))));
+      if (settled) item.addClass(cls.CLASSES.itemInitialized);
+      else if (found) fn(null);
+      else fn(true, cls.TEXTS.indexFailed);
       settled = true;
-      logger.warn(`Chapter index of ${book.remoteId} not loaded in ${cls.INDEX_WAIT} ms; showing the stored one.`);
-      if (show(book.getIndex())) {
-        book.off('synced', onSynced);
-        fn(null);
-      } else {
-        // Keep listening: an index that arrives late still fills the panel.
-        notice = this._indexMissing(fn);
-      }
-    }, cls.INDEX_WAIT);
-    book.on('synced', onSynced);
-    return this;
-  }
+    };
 
-  // No index to show: a notice in the contents panel, then `fn` with an error.
-  private _indexMissing(fn: InitCallback): JQuery<HTMLElement> {
-    const cls = this.constructor as typeof MainTabView;
-    const notice = $('<p></p>').addClass(cls.CLASSES.message).text(cls.TEXTS.failed) as JQuery<HTMLElement>;
-    this._panel('list').append(notice);
-    fn(true, cls.TEXTS.indexFailed);
-    return notice;
+    const app = bookApp();
+    if (!app || this._readsStore()) {
+      settle();
+    } else {
+      if (show()) {
+        settled = true;
+        fn(null);
+      }
+      app.afterIndexLoad(settle);
+    }
+    return this;
   }
 
   // The introduction tab
@@ -364,6 +356,18 @@ export class MainTabView extends EventEmitter {
   private _readsStore(): boolean {
     const app = bookApp();
     return !app || app.isSynced || !app.isOnline;
+  }
+
+  // A retry of a panel's filling: its loading indicator shows while `load` runs.
+  private _retry(name: string, load: () => void): void {
+    this._panel(name).removeClass((this.constructor as typeof MainTabView).CLASSES.itemInitialized);
+    load();
+  }
+
+  // The version check failed: asking the server is no use.
+  private _offline(): boolean {
+    const app = bookApp();
+    return !!app && !app.isOnline;
   }
 
   // The panel of `name`, or an empty set when the document has none.

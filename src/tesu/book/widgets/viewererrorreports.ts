@@ -13,7 +13,7 @@
 // | done    | `tesu-chapter-error-report-success`    | `SUCCESS_TEXT` |
 import $ from 'platform/jquery';
 import logger from 'common/logger';
-import { absoluteUrl } from 'common/utils';
+import { absoluteUrl, REQUEST_TIMEOUT } from 'common/utils';
 import { isRefusal } from 'tesu/book/remote';
 
 export class ChapterErrorReporter {
@@ -85,7 +85,7 @@ export class ChapterErrorReporter {
     this.text.text(cls.LOADING_TEXT);
     const url = this.url();
     logger.info(`Report error: ${url}`);
-    $.ajax({ url, type: 'POST', data: { chapter_id: this.chapterId }, dataType: 'text' })
+    $.ajax({ url, type: 'POST', data: { chapter_id: this.chapterId }, dataType: 'text', timeout: REQUEST_TIMEOUT })
       .done((reply: string) => (isRefusal(parseReply(reply)) ? this.failed() : this.succeeded()))
       .fail(() => this.failed());
     return this;

@@ -17,12 +17,14 @@ import $ from 'platform/jquery';
 import 'common/plugins';
 import { EventEmitter } from 'common/emitter';
 import { ListAdapter, type List } from 'common/widgets/lists';
+import { failureNotice } from 'common/widgets/failures';
 import { ga } from 'common/tracker';
 import android from 'tesu/mobile/android';
 import { bookshelfApp } from 'tesu/book/context';
 import { Book, type User } from 'tesu/book/models';
 import 'tesu/book/sync';
 import 'tesu/book/users';
+import type { BookListCallback } from 'tesu/book/users';
 import { CollectionBookList, HistoryBookList, UpdateBookList } from 'tesu/bookshelf/widgets/lists';
 
 /** The names of the bookshelf's tabs. */
@@ -80,6 +82,11 @@ export class MainTabView extends EventEmitter {
   static TAB_SELECTOR = '.tesu-bookshelf-main-tabview .tab';
   static PANEL_SELECTOR = '.tesu-bookshelf-main-tabview-item-panel .tab-item';
   static PAGEVIEW_PREFIX = '/xs/shujia';
+  // What a panel says when its list cannot be loaded.
+  static TEXTS = {
+    collectionFailed: '收藏载入失败',
+    updatesFailed: '更新载入失败',
+  };
 
   /** The tab strip. */
   declare element: JQuery<HTMLElement>;
@@ -181,28 +188,58 @@ export class MainTabView extends EventEmitter {
     return this;
   }
 
-  /** The user's collected books: the server's collection, else the one stored with the user. */
+  /**
+   * The user's collected books: the server's collection, else the one stored
+   * with the user. When the server fails and nothing is stored, the panel
+   * says so and offers to try again.
+   */
   _initCollection(fn: Done): this {
+    const cls = this.constructor as typeof MainTabView;
     const panel = this._startFill('collection');
     if (!panel || this.user.isAnonymousUser()) return this._doneAtOnce(fn);
-    this.user.getCollectedBooks((error, books) => {
+    this._fill(panel, cls.TEXTS.collectionFailed, fn, (answer) => this.user.getCollectedBooks(answer), (books) => {
       this.collectionBookList = this._append(panel, new CollectionBookList(), books);
-      fn(error);
     });
     return this;
   }
 
-  /** Collected books with new chapters: the Android shell's update list where it keeps one, else the server's. */
+  /**
+   * Collected books with new chapters: the Android shell's update list where
+   * it keeps one, else the server's; a server that fails is said so, with a retry.
+   */
   _initUpdate(fn: Done): this {
+    const cls = this.constructor as typeof MainTabView;
     const panel = this._startFill('update');
     if (!panel || this.user.isAnonymousUser()) return this._doneAtOnce(fn);
-    const answer = (error: unknown, books: unknown) => {
-      this.updateBookList = this._append(panel, new UpdateBookList(), books);
-      fn(error);
+    const load = (answer: BookListCallback) => {
+      if (android.support.pingService) Book.getUpdateBooks(answer);
+      else this.user.getBookUpdates(answer);
     };
-    if (android.support.pingService) Book.getUpdateBooks(answer);
-    else this.user.getBookUpdates(answer);
+    this._fill(panel, cls.TEXTS.updatesFailed, fn, load, (books) => {
+      this.updateBookList = this._append(panel, new UpdateBookList(), books);
+    });
     return this;
+  }
+
+  // Runs `load` and draws its books; a list that could not be loaded and has
+  // nothing stored to show becomes a notice whose retry loads it again (the
+  // panel's indicator shows meanwhile). Only the first answer goes to `fn`.
+  private _fill(panel: JQuery<HTMLElement>, failedText: string, fn: Done, load: (answer: BookListCallback) => void, draw: (books: unknown) => void): void {
+    let answered = false;
+    const run = (): void =>
+      load((error, books, failure) => {
+        const failed = !!failure && !(Array.isArray(books) && books.length);
+        if (failed) panel.append(failureNotice(failedText, retry));
+        else draw(books);
+        if (answered) panel.addClass('tab-item-initialized');
+        else fn(failed ? failure : error);
+        answered = true;
+      });
+    const retry = (): void => {
+      panel.removeClass('tab-item-initialized');
+      run();
+    };
+    run();
   }
 
   // Marks the panel filled before its fill starts, so a second activation starts none.

@@ -21,7 +21,7 @@
 import $ from 'platform/jquery';
 import Widget, { type WidgetInstance } from 'common/plugins/widget';
 import { Bubble, message } from 'common/notification';
-import { goToUrl } from 'common/utils';
+import { goToUrl, isSiteUrl, REQUEST_TIMEOUT } from 'common/utils';
 import { lookup } from 'platform/registry';
 import type { Toasts } from 'lib/toasts';
 
@@ -96,7 +96,8 @@ const CONFIG_OPTIONS: Record<string, (value: unknown) => boolean> = {
   loggedIn: (value) => typeof value === 'boolean',
   hasComments: (value) => value == null || typeof value === 'boolean',
   disabled: (value) => typeof value === 'boolean',
-  loginUrl: (value) => typeof value === 'string',
+  // An address from the server is taken only on the site's own hosts ("" turns the login link off).
+  loginUrl: (value) => typeof value === 'string' && (value === '' || isSiteUrl(value)),
   minLength: (value) => typeof value === 'number' && Number.isInteger(value) && value >= 0,
   interval: (value) => typeof value === 'number' && Number.isFinite(value) && value > 0,
 };
@@ -141,6 +142,7 @@ lib.widget('mobile.commentBox', Widget, {
       type: 'GET',
       dataType: 'json',
       data: { referrer: location.href },
+      timeout: REQUEST_TIMEOUT,
     }).then((reply: any) => {
       if (!isReply(reply)) return;
       for (const name of Object.keys(CONFIG_OPTIONS)) {
@@ -206,7 +208,7 @@ lib.widget('mobile.commentBox', Widget, {
     this.element.addClass(DISABLED_CLASS);
     text.prop('disabled', true);
     button.prop('disabled', true);
-    $.ajax({ url: POST_URL, type: 'POST', dataType: 'json', data: fields })
+    $.ajax({ url: POST_URL, type: 'POST', dataType: 'json', data: fields, timeout: REQUEST_TIMEOUT })
       .then(
         (reply: any) => (isReply(reply) ? this._replied(reply) : this._failed()),
         () => this._failed(),
@@ -227,7 +229,7 @@ lib.widget('mobile.commentBox', Widget, {
     } else if (said) {
       this._notify(said, REFUSED_DURATION);
     }
-    if (typeof reply.next === 'string' && reply.next) {
+    if (typeof reply.next === 'string' && isSiteUrl(reply.next)) {
       const next = reply.next;
       setTimeout(() => goToUrl(next), NEXT_DELAY);
     }

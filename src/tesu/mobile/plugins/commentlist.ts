@@ -14,7 +14,7 @@
 import $ from 'platform/jquery';
 import Widget, { type WidgetInstance } from 'common/plugins/widget';
 import { sanitizeHtml } from 'common/sanitize';
-import { isFollowable } from 'common/utils';
+import { isFollowable, REQUEST_TIMEOUT } from 'common/utils';
 
 export interface CommentListOptions {
   /** Fetch the comments at creation. */
@@ -89,7 +89,7 @@ lib.widget('mobile.commentList', Widget, {
     const url = this.options.commentsUrl;
     if (!url) throw new Error('Missing comments URL');
     if (!this.options.ajax) return;
-    $.ajax({ url, type: 'GET', dataType: 'json', data: { limit: COMMENTS_LIMIT } }).then(
+    $.ajax({ url, type: 'GET', dataType: 'json', data: { limit: COMMENTS_LIMIT }, timeout: REQUEST_TIMEOUT }).then(
       (reply: any) => {
         if (reply && typeof reply === 'object' && reply.error == null) this._render(reply);
       },

@@ -20,7 +20,7 @@
 import $ from 'platform/jquery';
 import { define } from 'platform/registry';
 import settings from 'common/settings';
-import { absoluteUrl, goToUrl, isFollowable, isString } from 'common/utils';
+import { absoluteUrl, goToUrl, isFollowable, isSiteUrl, isString } from 'common/utils';
 import Widget, { type WidgetInstance } from 'common/plugins/widget';
 
 /** One suggestion of the service's reply. */
@@ -275,7 +275,7 @@ const prototype: Partial<InstantSearchWidget> & Record<string, any> = {
     if (d.selectionsHeight <= 0) this.layout();
     const title = isString(suggestion.title) ? suggestion.title : String(suggestion.title ?? '');
     const row = $('<li class="item item-has-icon48"></li>').attr('data-index', index);
-    if (isString(suggestion.url) && suggestion.url && isFollowable(suggestion.url)) row.attr('data-url', suggestion.url);
+    if (isString(suggestion.url) && isSiteUrl(suggestion.url)) row.attr('data-url', suggestion.url);
 
     const iconUrl = isString(suggestion.iconUrl) && suggestion.iconUrl && isFollowable(suggestion.iconUrl)
       ? absoluteUrl(suggestion.iconUrl)

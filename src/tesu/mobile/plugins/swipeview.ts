@@ -26,8 +26,9 @@ import { renderTemplate } from 'platform/templates';
 import 'common/support';
 import 'common/events';
 import settings from 'tesu/mobile/settings';
-import { absoluteUrl, goToUrl, isFollowable, isString, range } from 'common/utils';
+import { absoluteUrl, goToUrl, isFollowable, isSiteUrl, isString, range, REQUEST_TIMEOUT } from 'common/utils';
 import Widget, { type WidgetInstance } from 'common/plugins/widget';
+import { failureNotice } from 'common/widgets/failures';
 import { encode } from 'tesu/mobile/base64image';
 import { hasScreenOrientation } from 'tesu/mobile/fullscreen';
 
@@ -71,6 +72,8 @@ export interface SwipeViewOptions {
   initialData: BookRecord[] | null;
   onItemClick: ((this: SwipeViewWidget, item: HTMLElement) => void) | null;
   cache: boolean;
+  /** Milliseconds before a list request is given up. */
+  timeout: number;
   pageSelector: string;
   itemSelector: string;
   searchSelector: string;
@@ -111,6 +114,8 @@ export interface SwipeViewData {
   moveCount: number;
   /** When the last swipe ended: the click that the same gesture makes opens nothing. */
   swipedAt: number;
+  /** The notice of a list request that failed, while it stands. */
+  failure?: JQuery<HTMLElement>;
 }
 
 export interface SwipeViewWidget extends WidgetInstance<SwipeViewOptions> {
@@ -127,6 +132,9 @@ export interface SwipeViewWidget extends WidgetInstance<SwipeViewOptions> {
   _createSearchPage(position: 'first' | 'last'): JQuery;
   _createItem(index: number): JQuery;
   _loadItems(pageIndex?: number): void;
+  _probe(): void;
+  _showFailure(retry: () => void): void;
+  _clearFailure(): void;
   _fillItem(index: number, record: unknown): void;
   _onResize(): void;
   _onSwipe(event: JQuery.TriggeredEvent, records: any): void;
@@ -146,6 +154,8 @@ declare global {
 
 /** Caption of an item whose book is not loaded yet. */
 export const LOADING_TITLE = '载入中';
+/** What the grid says when its list cannot be loaded. */
+export const FAILURE_TEXT = '书籍列表载入失败';
 /** Milliseconds of a page slide. */
 export const SLIDE_DURATION = 300;
 /** Milliseconds after which a slide that never reports its end is completed anyway. */
@@ -228,6 +238,7 @@ const prototype: Partial<SwipeViewWidget> & Record<string, any> = {
     initialData: null,
     onItemClick: null,
     cache: true,
+    timeout: REQUEST_TIMEOUT,
     pageSelector: '.swipeview-page',
     itemSelector: '.swipeview-item',
     searchSelector: '.swipeview-page-search',
@@ -277,17 +288,41 @@ const prototype: Partial<SwipeViewWidget> & Record<string, any> = {
     }
     if (o.hasPagination) this._createPagination();
 
-    if (o.totalItemsCount == null && !o.initialData && o.remoteUrl) {
-      $.ajax({ url: absoluteUrl(o.remoteUrl), type: 'GET', dataType: 'json', data: { cursor: 0, limit: 1 }, cache: o.cache }).done(
-        (reply: any) => {
-          if (!reply || typeof reply !== 'object' || 'error' in reply || !('items' in reply)) return;
-          this.options.totalItemsCount = wholeCount(reply.total);
-          this._start();
-        },
-      );
-    } else {
-      this._start();
-    }
+    if (o.totalItemsCount == null && !o.initialData && o.remoteUrl) this._probe();
+    else this._start();
+  },
+
+  // Asks the server how many books the list holds, then starts; a probe that
+  // fails (or answers no list) leaves a notice whose retry probes again.
+  _probe(this: SwipeViewWidget) {
+    const o = this.options;
+    const failed = () => this._showFailure(() => this._probe());
+    $.ajax({ url: absoluteUrl(o.remoteUrl!), type: 'GET', dataType: 'json', data: { cursor: 0, limit: 1 }, cache: o.cache, timeout: o.timeout })
+      .done((reply: any) => {
+        if (!reply || typeof reply !== 'object' || 'error' in reply || !('items' in reply)) return failed();
+        this._clearFailure();
+        this.options.totalItemsCount = wholeCount(reply.total);
+        this._start();
+      })
+      .fail(failed);
+  },
+
+  // Puts up the notice of a failed list request over the grid (one at a
+  // time); its retry runs `retry`.
+  _showFailure(this: SwipeViewWidget, retry: () => void) {
+    const d = this.data;
+    this._clearFailure();
+    d.failure = failureNotice(FAILURE_TEXT, () => {
+      d.failure = undefined;
+      retry();
+    });
+    this.element.prepend(d.failure);
+  },
+
+  _clearFailure(this: SwipeViewWidget) {
+    const d = this.data;
+    d.failure?.remove();
+    d.failure = undefined;
   },
 
   // On phones and tablets header, grid and footer follow one another instead
@@ -401,6 +436,7 @@ const prototype: Partial<SwipeViewWidget> & Record<string, any> = {
       }
       this.element.append(page);
     }
+    if (d.failure) this.element.prepend(d.failure);
   },
 
   _findOrCreatePage(this: SwipeViewWidget, index: number) {
@@ -488,18 +524,21 @@ const prototype: Partial<SwipeViewWidget> & Record<string, any> = {
     if (!o.remoteUrl) return;
     const key = `cursor:${cursor}:limit:${limit}`;
     if (d.requestPool.has(key)) return;
-    const request = $.ajax({ url: absoluteUrl(o.remoteUrl), type: 'GET', dataType: 'json', data: { cursor, limit } });
+    const request = $.ajax({ url: absoluteUrl(o.remoteUrl), type: 'GET', dataType: 'json', data: { cursor, limit }, timeout: o.timeout });
     d.requestPool.set(key, request);
+    // A failed page load says so; its retry loads the page shown by then.
+    const failed = () => this._showFailure(() => this._loadItems());
     request
+      .always(() => d.requestPool.delete(key))
       .done((reply: any) => {
-        if (!reply || typeof reply !== 'object' || 'error' in reply) return;
-        const items = reply.items;
-        if (!items || typeof items !== 'object') return;
+        const items = reply && typeof reply === 'object' && !('error' in reply) ? reply.items : undefined;
+        if (!items || typeof items !== 'object') return failed();
+        this._clearFailure();
         for (const itemKey of Object.keys(items)) {
           if (ITEM_KEY.test(itemKey)) this._fillItem(Number(itemKey), items[itemKey]);
         }
       })
-      .always(() => d.requestPool.delete(key));
+      .fail(failed);
   },
 
   // Fills the item of `index` with a book: caption, link and cover.
@@ -511,8 +550,7 @@ const prototype: Partial<SwipeViewWidget> & Record<string, any> = {
     if (book.id != null) item.data('id', book.id);
     item.find('.swipeview-item-title').text(book.title == null ? '' : String(book.title));
     item.addClass('swipeview-item-loaded').data('loaded', true);
-    const link = isString(book.url) && book.url ? absoluteUrl(book.url, true) : '';
-    item.data('url', link && isFollowable(link) ? link : null);
+    item.data('url', isString(book.url) && isSiteUrl(book.url) ? absoluteUrl(book.url, true) : null);
 
     const icon = item.find('.swipeview-item-icon');
     const fallback = o.fallbackImage || settings.swipeViewFallbackImage;

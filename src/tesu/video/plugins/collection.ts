@@ -10,7 +10,8 @@
 //     $('.collection-button').collectionButton(window.__video);
 import $ from 'platform/jquery';
 import { message } from 'common/notification';
-import { absoluteUrl, goToUrl } from 'common/utils';
+import { absoluteUrl, goToUrl, isSiteUrl, REQUEST_TIMEOUT } from 'common/utils';
+import 'tesu/mobile/settings';
 import { logger as namedLogger } from 'vesk/logging';
 
 declare global {
@@ -29,6 +30,7 @@ export interface VideoRecord {
 /** The reply of the collect request. */
 export interface CollectReply {
   status?: string;
+  error?: unknown;
   message?: unknown;
   next?: unknown;
 }
@@ -47,17 +49,15 @@ export function collectUrl(video: VideoRecord): string {
   return '/v/' + encodeURIComponent(String(video.id)) + '/collect.json';
 }
 
-// Addresses a reply may send the page to: http(s), the app scheme, or root-relative.
-const SAFE_NEXT = /^(?:https?:\/\/|marvane:\/\/|\/(?![/\\]))/i;
-
-/** True when a reply's `next` address is one the page may follow. */
+/** True when a reply's `next` address is one the page may follow: root-relative, app scheme, or on the site's hosts. */
 export function isSafeNext(next: string): boolean {
-  return SAFE_NEXT.test(next);
+  return isSiteUrl(next);
 }
 
 /** Tells the outcome of a collect reply; a refusal with `next` leads there later. */
 export function collected(reply: CollectReply | null | undefined): void {
-  if (reply && typeof reply === 'object' && reply.status !== 'error') {
+  // A reply carrying an `error` is a refusal like an "error" status.
+  if (reply && typeof reply === 'object' && (reply.error == null || reply.error === false) && reply.status !== 'error') {
     message(TEXTS.success, false, SUCCESS_DURATION);
     return;
   }
@@ -78,7 +78,7 @@ export function collected(reply: CollectReply | null | undefined): void {
     event.preventDefault();
     event.stopPropagation();
     logger.info('Collect video: ' + url);
-    $.ajax({ url: absoluteUrl(url), type: 'POST', dataType: 'json' })
+    $.ajax({ url: absoluteUrl(url), type: 'POST', dataType: 'json', timeout: REQUEST_TIMEOUT })
       .done((reply) => collected(reply))
       .fail(() => message(TEXTS.timeout, false, FAILURE_DURATION));
   });
