@@ -156,6 +156,8 @@ describe('SQL store', () => {
     expect(loaded).toMatchObject({ title: 'a', count: 3, done: true, tags: ['x', 'y'], label: 'new', links: [] });
     expect(loaded!.seenAt).toEqual(new Date(5000));
     expect(loaded!.extra).toBeUndefined();
+    // The database binds booleans as texts; the mapper stores BOOL fields as 1 and 0 itself.
+    expect(await sql(db, 'SELECT typeof(done) AS type, done FROM Note')).toEqual([{ type: 'integer', done: 1 }]);
   });
 
   it('rolls a failed transaction back, answers every waiting operation, and writes the entities again next time', async () => {
