@@ -3,10 +3,10 @@
 // same statements run straight on sql.js; and the time to open a stored
 // 1 MiB database, as a page does when it loads.
 import 'fake-indexeddb/auto';
-import initSqlJs from 'sql.js/dist/sql-wasm-inline.js';
+import initSqlJs from 'sql.js';
 import { Entity, defineEntity, orm } from '../src/platform/orm';
 import { openDatabase, resetDatabases, type WebSqlDatabase } from '../src/platform/websql';
-import { writeImage } from '../src/platform/database-images';
+import { writeOldImage as writeImage } from '../test/support/old-image-store';
 import { printTable, time } from './table';
 
 class BenchBook extends Entity {

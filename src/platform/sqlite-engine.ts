@@ -30,8 +30,8 @@ export interface StatementResult {
 }
 
 export interface PreparedStatement {
-  /** The statement text after the first statement, which the engine did not read. */
-  readonly tail: string;
+  /** The text holds another statement after this one (which the engine did not run). */
+  readonly more: boolean;
   /** Binds exactly `args` to the placeholders and runs the statement to its end. */
   run(args: readonly BindValue[]): Promise<StatementResult>;
 }

@@ -20,7 +20,7 @@
 // as fresh records on every `rows.item(i)`.
 
 import type { BindValue, EngineDatabase, ResultRow, StatementResult } from '../sqlite-engine';
-import { isBlank, leadingTokens } from '../sql-text';
+import { leadingTokens } from '../sql-text';
 import { SQLError } from './errors';
 
 export type SqlArg = string | number | boolean | null | undefined | Date | Uint8Array;
@@ -112,6 +112,6 @@ export async function runStatement(engine: EngineDatabase, sql: string, args: re
   if (refused) throw refused;
   const statement = await engine.prepare(sql);
   if (!statement) throw new SQLError(SQLError.SYNTAX_ERR, 'the statement text holds no statement');
-  if (!isBlank(statement.tail)) throw new SQLError(SQLError.SYNTAX_ERR, 'the statement text holds more than one statement');
+  if (statement.more) throw new SQLError(SQLError.SYNTAX_ERR, 'the statement text holds more than one statement');
   return resultSet(await statement.run(args));
 }

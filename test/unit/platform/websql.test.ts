@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import initSqlJs from 'sql.js/dist/sql-wasm-inline.js';
 import { installWebSql, openDatabase, resetDatabases, SQLError, type SQLResultSet, type SQLTransaction, type WebSqlDatabase } from 'platform/websql';
-import { readImage, writeImage } from 'platform/database-images';
+import { readImage } from 'platform/database-images';
+import { sqliteRuntime } from 'platform/wa-sqlite-engine';
+import { writeOldImage as writeImage } from '../../support/old-image-store';
 
 let count = 0;
 const freshName = () => `websql-test-${count++}`;
@@ -26,15 +27,19 @@ async function withTable(): Promise<WebSqlDatabase> {
   return db;
 }
 
-/** The rows of table `t` in the image stored for `name`. */
+/** The rows of table `t` as stored for `name`, read by a connection of its own. */
 async function storedNames(name: string): Promise<string[]> {
-  const image = await readImage(name);
-  if (!image) return [];
-  const SQL = await initSqlJs();
-  const db = new SQL.Database(image);
-  const result = db.exec('SELECT name FROM t ORDER BY id');
-  db.close();
-  return result.length ? result[0].values.map((row) => String(row[0])) : [];
+  const runtime = await sqliteRuntime();
+  const { db } = await runtime.open(name);
+  const names: string[] = [];
+  await runtime.serial(async () => {
+    try {
+      await runtime.sqlite3.exec(db, 'SELECT name FROM t ORDER BY id', (row) => void names.push(String(row[0])));
+    } finally {
+      await runtime.sqlite3.close(db);
+    }
+  });
+  return names;
 }
 
 afterEach(() => {
