@@ -151,7 +151,7 @@ class WaSqliteEngine implements EngineDatabase {
     const before = this.totalChanges();
     this.inserted = [];
     try {
-      await sqlite3.reset(handle);
+      // A statement is reset after every run, so it is ready for its values.
       args.forEach((value, i) => sqlite3.bind(handle, i + 1, value));
       let columns: string[] | null = null;
       while ((await sqlite3.step(handle)) === SQLITE_ROW) {
