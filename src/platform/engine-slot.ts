@@ -21,6 +21,9 @@ export interface EngineSlot {
 
 const KEY = '__websqlEngine';
 
+/** How long a page waits for its engine script before it goes on without a database. */
+export const ENGINE_LOAD_TIMEOUT = 30000;
+
 /** The window's engine slot, made on first use. */
 export function engineSlot(): EngineSlot {
   const global = globalThis as any;
@@ -41,7 +44,10 @@ export function engineScript(): string {
 /**
  * Asks for the engine script, once: adds it to the document (beside the page
  * documents), so it runs as soon as it has loaded. A script that fails to
- * load fills the slot with that failure.
+ * load, or has not run after `ENGINE_LOAD_TIMEOUT`, fills the slot with that
+ * failure (a script that runs later finds the slot filled and changes
+ * nothing); the page then goes on without a database, and the next page asks
+ * again.
  */
 export function requestEngine(doc: Document = document): EngineSlot {
   const slot = engineSlot();
@@ -49,7 +55,13 @@ export function requestEngine(doc: Document = document): EngineSlot {
   slot.requested = true;
   const script = doc.createElement('script');
   script.src = engineScript();
-  script.onerror = () => slot.fill(Promise.reject(new Error(`the SQLite engine script ${script.src} could not be loaded`)));
+  const fail = (reason: string) => slot.fill(Promise.reject(new Error(`the SQLite engine script ${script.src} ${reason}`)));
+  const timer = setTimeout(() => fail('did not load in time'), ENGINE_LOAD_TIMEOUT);
+  script.onload = () => clearTimeout(timer);
+  script.onerror = () => {
+    clearTimeout(timer);
+    fail('could not be loaded');
+  };
   (doc.head || doc.documentElement).appendChild(script);
   return slot;
 }

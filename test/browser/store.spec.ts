@@ -121,3 +121,10 @@ for (const via of VIAS) {
     });
   });
 }
+
+test('a page whose engine script cannot be loaded gets an error from every transaction, not a hang (http)', async ({ page, open }) => {
+  await page.route(/sqlite-(jspi|asyncify)\.js$/, (route) => route.abort());
+  await open('test-store.html', 'http');
+  const outcome = await transaction(page, [['SELECT 1', []]]);
+  expect(outcome).toMatch(/could not open database "store-test": the SQLite engine script .* could not be loaded/);
+});

@@ -363,6 +363,24 @@ describe('stored database image', () => {
   });
 });
 
+describe('a page without its SQLite engine', () => {
+  it.each([
+    ['whose engine script could not be loaded', () => Promise.reject(new Error('the SQLite engine script sqlite-jspi.js could not be loaded'))],
+    ['whose engine could not start', () => Promise.reject(new WebAssembly.CompileError('invalid wasm'))],
+  ])('reports an error on every transaction of a page %s', async (_name, runtime) => {
+    const global = globalThis as any;
+    const slot = global.__websqlEngine;
+    global.__websqlEngine = { requested: true, runtime: runtime(), fill: () => undefined };
+    try {
+      const db = openDatabase(freshName(), '1.0');
+      const errors = await Promise.all([run(db, () => undefined).catch((e) => e), run(db, () => undefined).catch((e) => e)]);
+      errors.forEach((error) => expect(error).toMatchObject({ code: SQLError.DATABASE_ERR, message: expect.stringMatching(/could not open database/) }));
+    } finally {
+      global.__websqlEngine = slot;
+    }
+  });
+});
+
 describe('installWebSql', () => {
   it('puts openDatabase on a window that lacks it and leaves an existing one alone', () => {
     const bare = {} as Window;
