@@ -44,14 +44,18 @@ type Release = () => void;
 
 const low32 = (value: number): number => Number(BigInt.asIntN(32, BigInt(value)));
 
-// The database's Web Lock, or nothing to hold where the web view has none.
+// The database's Web Lock, or nothing to hold where the web view has none
+// (or refuses it): the store's commit check then keeps pages apart.
 function lock(name: string, mode: LockMode): Promise<Release> {
+  const none: Release = () => undefined;
   const locks: LockManager | undefined = (globalThis as any).navigator?.locks;
-  if (!locks?.request) return Promise.resolve(() => undefined);
-  return new Promise<Release>((granted, refused) => {
-    locks
-      .request(`websql:${name}`, { mode }, () => new Promise<void>((release) => granted(release)))
-      .catch(refused);
+  if (!locks?.request) return Promise.resolve(none);
+  return new Promise<Release>((granted) => {
+    try {
+      locks.request(`websql:${name}`, { mode }, () => new Promise<void>((release) => granted(release))).catch(() => granted(none));
+    } catch {
+      granted(none);
+    }
   });
 }
 
