@@ -180,7 +180,8 @@ async function engineOn(name: string): Promise<number> {
 async function engineDirectly(db: number): Promise<number> {
   const runtime = await engineSlot().runtime;
   const sqlite3 = runtime.sqlite3;
-  const key = () => Math.random().toString(16).slice(2);
+  // Row keys of the mapper's shape: 32 hex digits.
+  const key = () => crypto.randomUUID().replace(/-/g, '');
   const rowsOf = async (statement: number): Promise<Record<string, unknown>[]> => {
     const rows: Record<string, unknown>[] = [];
     const columns = sqlite3.column_names(statement);

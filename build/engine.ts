@@ -23,6 +23,9 @@ export async function buildEngineScripts(root: string, dist: string, base: Build
     entryPoints: Object.fromEntries(ENGINE_SCRIPTS.map((name) => [name, join(root, 'build', 'engine', `${name}.ts`)])),
     outdir: dist,
     sourcemap: false,
+    // No class names to keep here; keeping them would add a call to every
+    // closure the Emscripten glue makes on each call into SQLite.
+    keepNames: false,
     loader: { '.wasm': 'base64' },
     // The Emscripten modules look for their .wasm beside themselves; here it is inlined.
     define: { 'import.meta.url': 'undefined' },

@@ -64,10 +64,11 @@ class WaSqliteStatement implements PreparedStatement {
     private readonly owner: WaSqliteEngine,
     readonly handle: number,
     readonly more: boolean,
+    readonly placeholders: number,
   ) {}
 
   run(args: readonly BindValue[]): Promise<StatementResult> {
-    return this.owner.run(this.handle, args);
+    return this.owner.run(this, args);
   }
 }
 
@@ -88,11 +89,15 @@ class WaSqliteEngine implements EngineDatabase {
     this.sqlite3 = runtime.sqlite3;
   }
 
-  /** Starts noting the row ids of inserted rows, which give `insertId`. */
+  /**
+   * Starts noting the row ids of inserted rows, which give `insertId`. The
+   * module's own hook is used: it hands over row ids as two 32-bit halves
+   * and leaves the database and table names undecoded, as nothing reads them.
+   */
   watchInserts(): Promise<void> {
     return this.runtime.serial(() =>
-      this.sqlite3.update_hook(this.opened.db, (type: number, _db: string | null, _table: string | null, rowId: bigint) => {
-        if (type === SQLITE_INSERT) this.inserted.push(Number(rowId));
+      this.runtime.module.update_hook(this.opened.db, (type: number, _db: number, _table: number, lo: number, hi: number) => {
+        if (type === SQLITE_INSERT) this.inserted.push(hi * 0x100000000 + (lo >>> 0));
       }),
     );
   }
@@ -112,7 +117,7 @@ class WaSqliteEngine implements EngineDatabase {
     if (cached) return cached;
     const prepared = await this.runtime.serial(() => this.prepareFirst(sql));
     if (!prepared) return null;
-    const statement = new WaSqliteStatement(this, prepared.handle, prepared.more);
+    const statement = new WaSqliteStatement(this, prepared.handle, prepared.more, this.sqlite3.bind_parameter_count(prepared.handle));
     this.prepared.set(sql, statement);
     return statement;
   }
@@ -140,14 +145,13 @@ class WaSqliteEngine implements EngineDatabase {
     return { handle: first!, more };
   }
 
-  run(handle: number, args: readonly BindValue[]): Promise<StatementResult> {
-    return this.runtime.serial(() => this.step(handle, args));
+  run(statement: WaSqliteStatement, args: readonly BindValue[]): Promise<StatementResult> {
+    return this.runtime.serial(() => this.step(statement, args));
   }
 
-  private async step(handle: number, args: readonly BindValue[]): Promise<StatementResult> {
+  private async step({ handle, placeholders }: WaSqliteStatement, args: readonly BindValue[]): Promise<StatementResult> {
     const { sqlite3 } = this;
     const db = this.opened.db;
-    const placeholders = sqlite3.bind_parameter_count(handle);
     if (placeholders !== args.length) {
       throw new EngineError(`column index out of range: ${args.length} arguments for ${placeholders} placeholders`, SQLITE_RANGE);
     }
@@ -204,7 +208,7 @@ class WaSqliteEngine implements EngineDatabase {
   async close(): Promise<void> {
     await this.finalizePrepared();
     await this.runtime.serial(() => {
-      this.sqlite3.update_hook(this.opened.db, null as any);
+      this.runtime.module.update_hook(this.opened.db, null);
       return this.sqlite3.close(this.opened.db);
     });
   }

@@ -98,8 +98,23 @@ function resultSet({ rows, rowsAffected, insertId }: StatementResult): SQLResult
   return { insertId, rowsAffected, rows: new RowList(rows) };
 }
 
+// Statement texts already found runnable: a page runs the same few texts
+// again and again, and reading their first words each time adds up.
+const allowed = new Set<string>();
+const ALLOWED_KEPT = 256;
+
 // Refuses what the database must not run inside its own transaction.
 function refusal(sql: string): SQLError | null {
+  if (allowed.has(sql)) return null;
+  const refused = firstWordsRefusal(sql);
+  if (!refused) {
+    if (allowed.size >= ALLOWED_KEPT) allowed.clear();
+    allowed.add(sql);
+  }
+  return refused;
+}
+
+function firstWordsRefusal(sql: string): SQLError | null {
   const [first, second, third, fourth] = leadingTokens(sql, 4);
   const pragma = first === 'PRAGMA' && GUARDED_PRAGMAS.has(third === '.' ? fourth : second);
   if (!REFUSED.has(first) && !pragma) return null;
