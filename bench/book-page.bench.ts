@@ -64,7 +64,7 @@ async function removeReferencePages(): Promise<void> {
 }
 
 // Notes in the page when the first contents row appears, and the frame after it.
-function watchFirstRow(selector: string): void {
+export function watchFirstRow(selector: string): void {
   const win = window as any;
   win.__firstRow = 0;
   win.__firstRowFrame = 0;
@@ -104,7 +104,7 @@ async function referenceLoad(context: BrowserContext, name: string): Promise<[nu
 }
 
 // Taps `selector` in the page and gives the milliseconds until the chapter titled `title` stands in the page.
-async function tapToChapter(page: Page, selector: string, title: string): Promise<number> {
+export async function tapToChapter(page: Page, selector: string, title: string): Promise<number> {
   return page.evaluate(
     ([tap, shown, expected]) =>
       new Promise<number>((resolve, reject) => {

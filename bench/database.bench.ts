@@ -1,134 +1,56 @@
-// Local database: saving a long chapter index and a page of chapters through
-// the object mapper (web SQL over SQLite, image kept in IndexedDB) against the
-// same statements run straight on sql.js; and the time to open a stored
-// 1 MiB database, as a page does when it loads.
-import 'fake-indexeddb/auto';
-import initSqlJs from 'sql.js/dist/sql-wasm-inline.js';
-import { Entity, defineEntity, orm } from '../src/platform/orm';
-import { openDatabase, resetDatabases, type WebSqlDatabase } from '../src/platform/websql';
-import { writeImage } from '../src/platform/database-images';
-import { printTable, time } from './table';
+// Local database: the object mapper against the same engine used directly,
+// in Chromium, from file:// and over http, both on the same store (the web
+// SQL database over SQLite, each commit's pages written to IndexedDB).
+//
+// Each side saves a 3000-entry chapter index and 300 chapters of about 5 KB
+// in one transaction, then reads them back: the mapper as entities through
+// the web SQL layer, the direct side with the same statements straight on
+// the SQLite engine (wa-sqlite's API, one prepared insert) over the same page
+// store. Each run starts on a new database whose tables were made beforehand
+// (the mapper's by its migration, the direct side's by the same CREATE TABLE
+// statements), so only the saving and reading are timed. The sides take
+// turns going first, run by run.
+import { benchPage, readerContext, withBenchBrowser, type Via } from './store.bench';
+import { formatRuns, printTable, summary, type Runs } from './table';
 
-class BenchBook extends Entity {
-  declare remoteId: string;
-  declare title: string;
-  declare chapterIndex: unknown[] | null;
-}
-defineEntity(BenchBook, 'BenchBook', { remoteId: 'TEXT', title: 'TEXT', chapterIndex: 'JSON' });
+const RUNS = 9;
+const GOAL = 1.2;
 
-class BenchChapter extends Entity {
-  declare remoteId: string;
-  declare bookId: string;
-  declare title: string;
-  declare content: string;
-  declare chapterNumber: number;
-}
-defineEntity(BenchChapter, 'BenchChapter', { remoteId: 'TEXT', bookId: 'TEXT', title: 'TEXT', content: 'TEXT', chapterNumber: 'INT' });
-
-const INDEX = Array.from({ length: 3000 }, (_, i) => ({
-  remoteId: (i + 1).toString(16).padStart(24, '0'),
-  title: `第${i + 1}章 风起长安`,
-  bookId: 'b'.repeat(24),
-  chapterNumber: i + 1,
-}));
-const CONTENT = '　　少年望着远方的山门，想起旧友的书信。'.repeat(60);
-
-let round = 0;
-
-function migrations(): void {
-  orm.defineMigration(1, {
-    up: (s) => {
-      s.createTable('BenchBook', (t) => t.text('remoteId').text('title').json('chapterIndex'));
-      s.createTable('BenchChapter', (t) => t.text('remoteId').text('bookId').text('title').text('content').integer('chapterNumber'));
-    },
-  });
-}
-
-function done(resolve: () => void, reject: (e: unknown) => void) {
-  return (error: unknown) => (error ? reject(error) : resolve());
-}
-
-async function throughMapper(): Promise<void> {
-  const db = openDatabase(`bench-mapper-${round++}`, '1.0', 'bench', 1 << 20);
-  orm.useDatabase(db);
-  await new Promise<void>((resolve, reject) => orm.migrate(done(resolve, reject)));
-  await new Promise<void>((resolve, reject) =>
-    orm.transaction((tx) => {
-      const book = new BenchBook({ remoteId: 'b'.repeat(24), title: '长安', chapterIndex: INDEX });
-      tx.add(book);
-      for (let i = 0; i < 300; i++) {
-        tx.add(new BenchChapter({ ...INDEX[i], content: CONTENT }));
+export default function run(): Promise<void> {
+  return withBenchBrowser(async (browser, server) => {
+    for (const via of ['file', 'http'] as Via[]) {
+      const context = await readerContext(browser, server);
+      const page = await benchPage(context, server, via);
+      const mapper: Runs = [];
+      const direct: Runs = [];
+      for (let i = -2; i < RUNS; i++) {
+        const [m, d] = await page.evaluate(async (round) => {
+          const bench = (window as any).benchStore;
+          const names = [`bench-mapper-${round}`, `bench-direct-${round}`];
+          const orm = await bench.mapperOn(names[0]);
+          const db = await bench.engineOn(names[1]);
+          // The sides take turns going first.
+          if (round % 2) {
+            const d = await bench.engineDirectly(db);
+            return [await bench.throughMapper(orm, names[0]), d];
+          }
+          const m = await bench.throughMapper(orm, names[0]);
+          return [m, await bench.engineDirectly(db)];
+        }, i + 2);
+        if (i < 0) continue;
+        mapper.push(m);
+        direct.push(d);
       }
-      tx.flush();
-    }, done(resolve, reject)),
-  );
-}
-
-async function plainSqlJs(persist: boolean): Promise<void> {
-  const SQL = await initSqlJs();
-  const db = new SQL.Database();
-  db.run('CREATE TABLE BenchBook (id TEXT PRIMARY KEY, remoteId TEXT, title TEXT, chapterIndex TEXT)');
-  db.run('CREATE TABLE BenchChapter (id TEXT PRIMARY KEY, remoteId TEXT, bookId TEXT, title TEXT, content TEXT, chapterNumber INTEGER)');
-  db.run('BEGIN');
-  db.run('INSERT INTO BenchBook VALUES (?, ?, ?, ?)', ['1', 'b'.repeat(24), '长安', JSON.stringify(INDEX)]);
-  const insert = db.prepare('INSERT INTO BenchChapter VALUES (?, ?, ?, ?, ?, ?)');
-  for (let i = 0; i < 300; i++) {
-    const c = INDEX[i];
-    insert.run([String(i + 2), c.remoteId, c.bookId, c.title, CONTENT, c.chapterNumber]);
-  }
-  insert.free();
-  db.run('COMMIT');
-  if (persist) await writeImage(`bench-plain-${round++}`, db.export());
-  db.close();
-}
-
-async function storedImage(bytes: number): Promise<string> {
-  const SQL = await initSqlJs();
-  const db = new SQL.Database();
-  db.run('CREATE TABLE Chapter (id TEXT PRIMARY KEY, remoteId TEXT, content TEXT)');
-  const row = '　　夜色里的长街灯火。'.repeat(100);
-  let i = 0;
-  while (db.export().length < bytes) {
-    db.run('BEGIN');
-    for (let k = 0; k < 50; k++, i++) db.run('INSERT INTO Chapter VALUES (?, ?, ?)', [String(i), String(i), row]);
-    db.run('COMMIT');
-  }
-  const name = 'bench-stored-1mib';
-  await writeImage(name, db.export());
-  db.close();
-  return name;
-}
-
-async function openStored(name: string): Promise<void> {
-  await resetDatabases();
-  const db: WebSqlDatabase = openDatabase(name, '1.0', 'bench', 1 << 20);
-  await new Promise<void>((resolve, reject) =>
-    db.transaction(
-      (tx) =>
-        tx.executeSql('SELECT COUNT(*) AS n FROM Chapter', [], (_tx, rs) => {
-          if (!(Number(rs.rows.item(0).n) > 0)) reject(new Error('the stored database came back empty'));
-        }),
-      (error) => reject(error),
-      () => resolve(),
-    ),
-  );
-}
-
-export default async function run(): Promise<void> {
-  migrations();
-  const mapper = await time(throughMapper);
-  const plainPersisted = await time(() => plainSqlJs(true));
-  const plain = await time(() => plainSqlJs(false));
-  printTable(
-    ['save 3000-entry index + 300 chapters', 'ms', 'mapper / this'],
-    [
-      ['object mapper (web SQL, image stored)', mapper, 1],
-      ['plain sql.js, image stored', plainPersisted, mapper / plainPersisted],
-      ['plain sql.js, in memory only', plain, mapper / plain],
-    ],
-  );
-  const name = await storedImage(1 << 20);
-  const open = await time(() => openStored(name));
-  console.log('');
-  printTable(['open a stored 1 MiB database', 'ms'], [['load image, open, first query', open]]);
+      await context.close();
+      const ratio = summary(mapper).median / summary(direct).median;
+      printTable(
+        [`save a 3000-entry index + 300 chapters, read them back, ${via}`, 'ms min / median / max', 'mapper / direct', 'goal', 'met'],
+        [
+          ['object mapper (entities)', formatRuns(mapper), ratio.toFixed(2), `≤ ${GOAL}`, ratio <= GOAL ? 'met' : 'NOT MET'],
+          ['same engine directly (wa-sqlite API, plain INSERTs, same store)', formatRuns(direct), '1.00', '', ''],
+        ],
+      );
+      console.log('');
+    }
+  });
 }

@@ -22,3 +22,17 @@ export function printTable(header: string[], rows: (string | number)[][]): void 
   console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
   for (const r of cells.slice(1)) console.log(line(r));
 }
+
+/** Timings (or other figures) of repeated runs. */
+export type Runs = number[];
+
+export function summary(runs: Runs): { min: number; median: number; max: number } {
+  const sorted = [...runs].sort((a, b) => a - b);
+  return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted[sorted.length - 1] };
+}
+
+/** "min / median / max" of runs, each to one decimal (two below 10). */
+export function formatRuns(runs: Runs): string {
+  const { min, median, max } = summary(runs);
+  return [min, median, max].map((value) => value.toFixed(value < 10 ? 2 : 1)).join(' / ');
+}

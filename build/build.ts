@@ -10,6 +10,7 @@ import { cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
+import { buildEngineScripts } from './engine';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DIST = join(ROOT, 'dist');
@@ -90,6 +91,8 @@ export async function buildPages(): Promise<string[]> {
   await rm(DIST, { recursive: true, force: true });
   await mkdir(DIST, { recursive: true });
   await build(bundleOptions(scripts, DIST));
+  // SQLite's engine scripts, apart from the page bundles (see build/engine.ts).
+  await buildEngineScripts(ROOT, DIST, bundleOptions([], DIST));
   for (const href of APP_STYLE_SHEETS) {
     if (!existsSync(join(ROOT, href))) throw new Error(`the app style sheet ${href} does not exist`);
   }

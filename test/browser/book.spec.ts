@@ -274,6 +274,7 @@ test.describe('offline', () => {
       await openBook(page, open, server, via, RUNNING);
       await panel(page, 'newest').locator('.tesu-chapter-list-item').first().click();
       await expect(navTitle(page)).toHaveText(title(RUNNING, 61));
+      await expect(currentChapter(page)).toContainText(/\S/);
       const text = (await currentChapter(page).textContent()) || '';
 
       // From file:// the whole browser goes offline; over http only the server's API goes.

@@ -4,6 +4,7 @@
 import { test, expect, fileUrl, pointAtServer, useCleanServer, requested, FAILING_REPLIES, type Via } from './fixtures';
 import type { CDPSession, Page } from '@playwright/test';
 import { installAndroidShell, type AndroidShellConfig } from '../support/shells';
+import { storedRows } from '../support/stored-pages';
 import { BOOKS, chapterEntry, type SampleBook } from '../../tools/content-server/data';
 import { createUser, hasSampleUpdate } from '../../tools/content-server/routes/users';
 import type { ContentServer } from '../../tools/content-server/server';
@@ -63,26 +64,10 @@ async function navigations(page: Page): Promise<string[]> {
   return seen;
 }
 
-// True once the page's stored database image (the SQLite file kept in IndexedDB)
-// holds a reading-history node of the chapter `chapterId`.
-function storedHistoryHolds(page: Page, chapterId: string): Promise<boolean> {
-  return page.evaluate(
-    (needle) =>
-      new Promise<boolean>((resolve) => {
-        const request = indexedDB.open('websql-images', 1);
-        request.onerror = () => resolve(false);
-        request.onsuccess = () => {
-          const get = request.result.transaction('images', 'readonly').objectStore('images').get('mvdb');
-          get.onerror = () => resolve(false);
-          get.onsuccess = () => {
-            request.result.close();
-            const bytes = get.result ? new Uint8Array(get.result.buffer ?? get.result) : new Uint8Array();
-            resolve(new RegExp(`chapterId[\\\\"]*:[\\\\"]*${needle}`).test(new TextDecoder('latin1').decode(bytes)));
-          };
-        };
-      }),
-    chapterId,
-  );
+// True once the page's stored database holds a reading-history node of the chapter `chapterId`.
+async function storedHistoryHolds(page: Page, chapterId: string): Promise<boolean> {
+  const rows = await page.evaluate(storedRows, ['mvdb', 'SELECT readingHistory FROM Book'] as [string, string]);
+  return rows.some((row) => String(row.readingHistory ?? '').includes(chapterId));
 }
 
 const tab = (page: Page, name: string) => page.locator(`.tesu-bookshelf-main-tabview .tab[data-name="${name}"]`);

@@ -8,6 +8,7 @@
 // without a database.
 import { orm, type Callback } from 'platform/orm';
 import { openDatabase, resetDatabases, type WebSqlDatabase } from 'platform/websql';
+import { PageStore, type FileRecord } from 'platform/page-store';
 import 'tesu/book/migrations';
 
 let count = 0;
@@ -23,6 +24,11 @@ export function call<R>(start: (fn: Callback<R>) => void): Promise<R> {
 /** Turns a callback operation into a promise of both arguments, never rejecting. */
 export function answer<R>(start: (fn: (error: any, result?: R) => void) => void): Promise<[any, R | undefined]> {
   return new Promise((resolve) => start((error, result) => resolve([error, result])));
+}
+
+/** What the store holds of database `name`: its file record, or undefined while nothing is stored. */
+export async function storedFile(name: string): Promise<FileRecord | undefined> {
+  return (await PageStore.open(name)).readFile();
 }
 
 /** Runs one statement directly on the database and gives its rows. */

@@ -1,2 +1,5 @@
-// Shared set-up of the unit tests: an IndexedDB in memory and the page library.
+// Shared set-up of the unit tests: an IndexedDB in memory, the SQLite engine and the page library.
 import 'fake-indexeddb/auto';
+import { installTestEngine } from './sqlite-engine';
+
+installTestEngine();

@@ -67,12 +67,28 @@ export function checkIdentifier(name: string, what: string): string {
   return name;
 }
 
+// Random bytes are drawn in batches, as one draw per key costs more than the key.
+const HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
+const KEY_BYTES = 16;
+let pool = new Uint8Array(0);
+let drawn = 0;
+
+function randomBytes(): Uint8Array {
+  if (drawn + KEY_BYTES > pool.length) {
+    pool = new Uint8Array(KEY_BYTES * 256);
+    const crypto = (globalThis as any).crypto as Crypto | undefined;
+    if (crypto?.getRandomValues) crypto.getRandomValues(pool);
+    else for (let i = 0; i < pool.length; i++) pool[i] = Math.floor(Math.random() * 256);
+    drawn = 0;
+  }
+  drawn += KEY_BYTES;
+  return pool.subarray(drawn - KEY_BYTES, drawn);
+}
+
 function newKey(): string {
-  const bytes = new Uint8Array(16);
-  const crypto = (globalThis as any).crypto as Crypto | undefined;
-  if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  let key = '';
+  for (const byte of randomBytes()) key += HEX[byte];
+  return key;
 }
 
 // A default is copied for every entity, so no two entities share a list.

@@ -116,6 +116,16 @@ export class Mapper implements QueryRunner {
     return this;
   }
 
+  /**
+   * Defines a lookup index on `columns` of `table`; migrating makes it where
+   * it is missing. Rows looked up by those columns, or ordered by them after
+   * the first, are then found without reading the whole table.
+   */
+  defineIndex(table: string, columns: readonly string[]): this {
+    this.migrations.defineIndex(table, columns);
+    return this;
+  }
+
   /** The highest migration number defined. */
   get latestVersion(): number {
     return this.migrations.latest;

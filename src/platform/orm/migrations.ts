@@ -15,6 +15,12 @@
 // column. SQLite could not drop a column in its older forms, so removing a
 // column rebuilds the table without it. The in-memory store has no schema:
 // migrating it does nothing.
+//
+// Lookup indexes are not part of the numbered schema: each run makes, in the
+// same transaction, every defined index whose table and columns exist and
+// that is missing (after a rebuild, or in a database from before the index
+// was defined). An index lets a lookup or a page of an ordered list read a
+// few of the stored pages instead of every row of the table.
 
 import { KEY_COLUMN, checkIdentifier } from './entity';
 import { SqlStore, type SqlStoreTx } from './sql-store';
@@ -33,6 +39,7 @@ const COLUMN_TYPES: Readonly<Record<string, string>> = {
 
 const VERSION_TABLE = '_schema_version';
 const REBUILD_PREFIX = '_rebuild_';
+const INDEX_PREFIX = '_index_';
 
 const quote = (name: string): string => `"${name}"`;
 
@@ -145,8 +152,35 @@ export interface MigrationSteps {
   down?(schema: SchemaChanges): void;
 }
 
+interface LookupIndex {
+  readonly name: string;
+  readonly table: string;
+  readonly columns: readonly string[];
+}
+
+// Makes the defined indexes that are missing, where their table has their columns.
+function makeIndexes(tx: SqlStoreTx, indexes: readonly LookupIndex[]): void {
+  if (!indexes.length) return;
+  tx.exec(`SELECT type, name FROM sqlite_master WHERE type IN ('table', 'index')`, [], (error, found) => {
+    if (error) return;
+    const names = new Set<string>();
+    for (let i = 0; i < found!.rows.length; i++) names.add(`${found!.rows.item(i).type}:${found!.rows.item(i).name}`);
+    for (const index of indexes) {
+      if (names.has(`index:${index.name}`) || !names.has(`table:${index.table}`)) continue;
+      tx.exec(`PRAGMA table_info(${quote(index.table)})`, [], (failed, info) => {
+        if (failed) return;
+        const columns = new Set<string>();
+        for (let i = 0; i < info!.rows.length; i++) columns.add(info!.rows.item(i).name);
+        if (!index.columns.every((column) => columns.has(column))) return;
+        tx.exec(`CREATE INDEX ${quote(index.name)} ON ${quote(index.table)} (${index.columns.map(quote).join(', ')})`, [], () => undefined);
+      });
+    }
+  });
+}
+
 export class Migrations {
   private readonly steps = new Map<number, MigrationSteps>();
+  private readonly indexes: LookupIndex[] = [];
 
   /** Defines migration number `version` (a whole number from 1). */
   define(version: number, steps: MigrationSteps): this {
@@ -154,6 +188,16 @@ export class Migrations {
     if (this.steps.has(version)) throw new TypeError(`Migration ${version} is already defined`);
     if (typeof steps?.up !== 'function') throw new TypeError(`Migration ${version} needs an up step`);
     this.steps.set(version, steps);
+    return this;
+  }
+
+  /** Defines a lookup index on `columns` of `table`, made by every run where it is missing. */
+  defineIndex(table: string, columns: readonly string[]): this {
+    checkIdentifier(table, 'table');
+    if (!columns.length) throw new TypeError(`An index on ${table} needs a column`);
+    columns.forEach((column) => checkIdentifier(column, 'column'));
+    const name = `${INDEX_PREFIX}${table}_${columns.join('_')}`;
+    if (!this.indexes.some((index) => index.name === name)) this.indexes.push({ name, table, columns: [...columns] });
     return this;
   }
 
@@ -188,8 +232,9 @@ export class Migrations {
               ? `UPDATE ${quote(VERSION_TABLE)} SET "version" = ?`
               : `INSERT INTO ${quote(VERSION_TABLE)} ("version") VALUES (?)`;
             const runFrom = (i: number): void => {
-              if (i < changes.list.length) changes.list[i](tx, () => runFrom(i + 1));
-              else if (!recorded || reached !== current) tx.exec(record, [reached], () => undefined);
+              if (i < changes.list.length) return changes.list[i](tx, () => runFrom(i + 1));
+              if (!recorded || reached !== current) tx.exec(record, [reached], () => undefined);
+              makeIndexes(tx, this.indexes);
             };
             runFrom(0);
           });

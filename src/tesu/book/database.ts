@@ -17,6 +17,11 @@ import settings from 'tesu/book/settings';
 import 'tesu/book/migrations';
 import { openReaderDatabase } from 'tesu/book/preload';
 
+// Lookups by server id, and the pages of a book's chapters in order, read a
+// few pages of an index rather than every stored chapter (a reader may keep
+// thousands); migrating makes them where they are missing.
+orm.defineIndex('Book', ['remoteId']).defineIndex('User', ['remoteId']).defineIndex('Chapter', ['remoteId']).defineIndex('Chapter', ['bookId', 'chapterNumber']);
+
 export interface OpenOptions {
   /** Let the mapper write the text of its statements to the console. */
   debug?: boolean;

@@ -2,7 +2,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import $ from 'platform/jquery';
 import { orm } from 'platform/orm';
 import { installWebSql, resetDatabases } from 'platform/websql';
-import { readImage } from 'platform/database-images';
 import logger from 'common/logger';
 import android from 'tesu/mobile/android';
 import settings from 'tesu/book/settings';
@@ -10,7 +9,7 @@ import { Book, type Chapter } from 'tesu/book/models';
 import { Application } from 'tesu/book/application';
 import { BOOKS, chapterEntry, type SampleBook } from '../../../tools/content-server/data';
 import { useContentProcess } from '../../support/content-process';
-import { call, useMemoryStore, useSqlDatabase } from '../../support/local-db';
+import { call, storedFile, useMemoryStore, useSqlDatabase } from '../../support/local-db';
 
 const server = useContentProcess();
 
@@ -54,7 +53,7 @@ describe('migrate', () => {
       await migrate();
       expect(orm.enabled).toBe(true);
       await resetDatabases();
-      expect(await readImage(settings.dbName)).not.toBeNull();
+      expect(await storedFile(settings.dbName)).toBeDefined();
       const writes = vi.spyOn(IDBObjectStore.prototype, 'put');
       await migrate();
       await resetDatabases();

@@ -156,6 +156,8 @@ describe('SQL store', () => {
     expect(loaded).toMatchObject({ title: 'a', count: 3, done: true, tags: ['x', 'y'], label: 'new', links: [] });
     expect(loaded!.seenAt).toEqual(new Date(5000));
     expect(loaded!.extra).toBeUndefined();
+    // The database binds booleans as texts; the mapper stores BOOL fields as 1 and 0 itself.
+    expect(await sql(db, 'SELECT typeof(done) AS type, done FROM Note')).toEqual([{ type: 'integer', done: 1 }]);
   });
 
   it('rolls a failed transaction back, answers every waiting operation, and writes the entities again next time', async () => {
@@ -225,6 +227,29 @@ describe('migrations', () => {
     // A column that a down step adds back comes last.
     else expect((await columnsOf(db, 'Note')).sort()).toEqual([...noteColumns[to as keyof typeof noteColumns]].sort());
     expect(await sql(db, 'SELECT version FROM _schema_version')).toEqual([{ version: to }]);
+  });
+
+  it('make the lookup indexes that are missing, where their columns exist, and keep a database that has them unwritten', async () => {
+    const db = openDatabase(freshName(), '1.0');
+    const mapper = defineNoteMigrations(new Mapper())
+      .defineIndex('Note', ['title'])
+      .defineIndex('Note', ['label', 'count'])
+      .defineIndex('Missing', ['title'])
+      .useDatabase(db);
+    const indexes = () => sql(db, "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '\\_index%' ESCAPE '\\' ORDER BY name");
+    await call((fn) => mapper.migrateTo(3, fn));
+    // Version 3 has no label column yet.
+    expect(await indexes()).toEqual([{ name: '_index_Note_title' }]);
+    await call((fn) => mapper.migrate(fn));
+    expect(await indexes()).toEqual([{ name: '_index_Note_label_count' }, { name: '_index_Note_title' }]);
+    const plan = await sql(db, 'EXPLAIN QUERY PLAN SELECT * FROM "Note" WHERE "label" IS ? ORDER BY "count", rowid LIMIT 30', ['x']);
+    expect(plan.map((row) => row.detail).join(' ')).toMatch(/USING INDEX _index_Note_label_count/);
+    const writes = vi.spyOn(IDBObjectStore.prototype, 'put');
+    await call((fn) => mapper.migrate(fn));
+    expect(writes).not.toHaveBeenCalled();
+    // A removed column rebuilds the table; the index on what remains comes back.
+    await call((fn) => mapper.migrateTo(3, fn));
+    expect(await indexes()).toEqual([{ name: '_index_Note_title' }]);
   });
 
   it('keep rows, their order and their values when a column is removed, and read old rows of a new BOOL column as false', async () => {
