@@ -150,6 +150,18 @@ describe('comment box set-up', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('checks a text typed before the configuration arrived, while the reader stays in the box', () => {
+    const box = makeBox('', { ajax: true, configUrl: '/comments/config.json' });
+    box.text[0].focus();
+    box.text.val('已经写好的评论');
+    reply(calls[0], { loggedIn: true, hasComments: false });
+    expect(box.element.hasClass('comment-box-focus')).toBe(true);
+    expect(box.button.prop('disabled')).toBe(false);
+    box.text.val('短');
+    vi.advanceTimersByTime(500);
+    expect(box.button.prop('disabled')).toBe(true);
+  });
+
   it.each([
     ['a failed request', (call: Call) => fail(call)],
     ['an error reply', (call: Call) => reply(call, { error: 'unavailable' })],

@@ -171,11 +171,17 @@ lib.widget('mobile.commentBox', Widget, {
     text.prop('disabled', closed);
 
     if (!closed) {
-      text.on(`focus${ns}`, () => {
+      const focused = () => {
         this.element.addClass(FOCUS_CLASS);
         this._stopTimer();
         this.data.timer = setInterval(() => this._checkLength(), this.options.interval);
-      });
+      };
+      text.on(`focus${ns}`, focused);
+      // The configuration may arrive while the reader is already typing.
+      if (text[0] && text[0] === text[0].ownerDocument.activeElement) {
+        focused();
+        this._checkLength();
+      }
       text.on(`blur${ns}`, () => {
         if (String(text.val() ?? '') === '') this.element.removeClass(FOCUS_CLASS);
         this._stopTimer();
