@@ -25,6 +25,7 @@ export function bundleOptions(entryPoints: string[], outdir: string): BuildOptio
     platform: 'browser',
     target: 'es2020',
     keepNames: true,
+    minify: true,
     sourcemap: 'linked',
     logLevel: 'warning',
     external: ['fs', 'path', 'crypto', 'node:*'],
