@@ -16,23 +16,17 @@ import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { bundleOptions, DIST, ROOT } from '../build/build';
 import { startContentServer, type ContentServer } from '../tools/content-server/server';
-import { BOOKS, chapterEntry } from '../tools/content-server/data';
+import { chapterEntry } from '../tools/content-server/data';
 import { chromiumPath } from '../test/support/chromium';
-import { installAndroidShell } from '../test/support/shells';
-import { fileUrl } from '../test/browser/paths';
 import { formatRuns, printTable, summary, type Runs } from './table';
-import { tapToChapter, watchFirstRow } from './book-page.bench';
+import { BOOK, pageUrl, readerContext, ROW, tapToChapter, watchFirstRow, type Via } from './pages';
 
-export type Via = 'file' | 'http';
-
-export const BOOK = BOOKS.find((book) => book.contentsCount === 3000)!;
+export { BOOK, readerContext, ROW, type Via };
 const DB = 'mvdb';
 const COMMIT_SIZES = [10, 100, 1000, 10000];
 const COMMIT_RUNS = 15;
 const START_UP_RUNS = 7;
 const TAPS = 20;
-
-export const ROW = '.tab-item[data-name="list"] .tesu-chapter-list-wrapper-current .tesu-chapter-list-item';
 
 const BENCH_PAGE = 'bench-store.html';
 
@@ -48,22 +42,6 @@ async function writeBenchPage(): Promise<void> {
 
 async function removeBenchPage(): Promise<void> {
   for (const name of [BENCH_PAGE, 'bench-store.js']) await rm(join(DIST, name), { force: true });
-}
-
-export function pageUrl(server: ContentServer, via: Via, name: string, suffix = ''): string {
-  return via === 'file' ? fileUrl(name, suffix) : `${server.url}/${name}${suffix}`;
-}
-
-/** A browser context like a reader's web view: the content server as data origin, the Android shell giving the book id. */
-export async function readerContext(browser: Browser, server: ContentServer): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, reducedMotion: 'reduce' });
-  // tsx keeps function names with a helper `__name`; functions handed to the page refer to it.
-  await context.addInitScript({ content: 'window.__name = window.__name || ((fn) => fn);' });
-  await context.addInitScript((origin) => {
-    (window as any).__MARVANE_CONTENT_ORIGIN__ = origin;
-  }, server.url);
-  await context.addInitScript(installAndroidShell, { params: { bookid: BOOK.remoteId } });
-  return context;
 }
 
 /** Opens the bench page in `context`, its store ready. */
@@ -139,7 +117,8 @@ async function smallCommits(browser: Browser, server: ContentServer, via: Via): 
 // Milliseconds from the start of the navigation to the first contents row painted, and the store's memory then.
 async function startUp(context: BrowserContext, server: ContentServer, via: Via): Promise<[number, number]> {
   const page = await context.newPage();
-  await page.addInitScript(watchFirstRow, ROW);
+  // The live rows: a kept first view painted before the store is read does not count here.
+  await page.addInitScript(watchFirstRow, [ROW, false] as [string, boolean]);
   await page.goto(pageUrl(server, via, 'book.html', '#/mulu'));
   await page.waitForFunction(() => (window as any).__firstRowFrame > 0, null, { timeout: 30000 });
   const painted = await page.evaluate(() => (window as any).__firstRowFrame as number);
@@ -204,7 +183,7 @@ async function bookPage(browser: Browser, server: ContentServer, via: Via): Prom
     await page.locator('.tesu-header .tesu-nav-current .tesu-nav4-back-button').click();
     await page.locator(ROW).nth(29).waitFor();
   }
-  const p95 = [...taps].sort((a, b) => a - b)[Math.ceil(taps.length * 0.95) - 1];
+  const { p95 } = summary(taps);
   printTable(
     [`stored chapter shown after a tap on its contents row (10,000 stored), ${via}`, 'ms min / median / max', 'p95 ms', 'goal', 'met'],
     [[`${taps.length} taps, tap to text in the page`, formatRuns(taps), p95.toFixed(1), 'p95 ≤ 15 ms', p95 <= 15 ? 'met' : 'NOT MET']],

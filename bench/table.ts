@@ -26,9 +26,14 @@ export function printTable(header: string[], rows: (string | number)[][]): void 
 /** Timings (or other figures) of repeated runs. */
 export type Runs = number[];
 
-export function summary(runs: Runs): { min: number; median: number; max: number } {
+export function summary(runs: Runs): { min: number; median: number; max: number; p95: number } {
   const sorted = [...runs].sort((a, b) => a - b);
-  return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted[sorted.length - 1] };
+  return {
+    min: sorted[0],
+    median: sorted[Math.floor(sorted.length / 2)],
+    max: sorted[sorted.length - 1],
+    p95: sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)],
+  };
 }
 
 /** "min / median / max" of runs, each to one decimal (two below 10). */

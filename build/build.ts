@@ -9,7 +9,7 @@ import { build, type BuildOptions } from 'esbuild';
 import { cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 import { buildEngineScripts } from './engine';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -72,15 +72,52 @@ function withAppStyleSheets(text: string): string {
 }
 
 /**
- * Documents that are another page's document with only its script changed:
- * the chapter page is the book page opened at a chapter.
+ * Documents that are another page's document with only its scripts changed:
+ * the chapter page is the book page opened at a chapter, which paints no
+ * kept contents first.
  */
-const DERIVED_DOCUMENTS: Record<string, { from: string; script: [string, string] }> = {
-  'chapter.html': { from: 'book.html', script: ['book.js', 'chapter.js'] },
+const DERIVED_DOCUMENTS: Record<string, { from: string; scripts: Record<string, string> }> = {
+  'chapter.html': { from: 'book.html', scripts: { 'book.js': 'chapter.js', 'book-first-view.js': '' } },
 };
+
+/** `source` with the script of each name in `scripts` replaced by the script of its replacement (dropped for ""). */
+function withScripts(source: string, scripts: Record<string, string>, name: string): string {
+  let lines = source.split('\n');
+  for (const [from, to] of Object.entries(scripts)) {
+    const src = `<script src="${from}"`;
+    const at = lines.findIndex((line) => line.trim().startsWith(src));
+    if (at < 0) throw new Error(`${name} has no ${src}> to derive from`);
+    lines = to ? lines.map((line, i) => (i === at ? line.replace(src, `<script src="${to}"`) : line)) : lines.filter((_, i) => i !== at);
+  }
+  return lines.join('\n');
+}
 
 async function copyDir(from: string, to: string): Promise<void> {
   if (existsSync(from)) await cp(from, to, { recursive: true });
+}
+
+// Pictures the style sheets name, up to this size, go into the sheets as
+// data: addresses, so a page paints its icons with its first frame instead
+// of fetching each one after the sheet.
+const INLINE_LIMIT = 4096;
+const PICTURE_TYPES: Record<string, string> = { '.png': 'image/png', '.gif': 'image/gif' };
+
+/** The style sheets under `dir`, with the small pictures they name by relative address inlined. */
+async function inlineSheetPictures(dir: string): Promise<void> {
+  for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.css')) continue;
+    const file = join(entry.parentPath, entry.name);
+    const text = await readFile(file, 'utf8');
+    const pictures = new Map<string, string>();
+    for (const [, address] of text.matchAll(/url\("([^":]+\.(?:png|gif))"\)/g)) {
+      const picture = join(entry.parentPath, address);
+      const type = PICTURE_TYPES[extname(picture)];
+      if (pictures.has(address) || !type || !existsSync(picture)) continue;
+      const bytes = await readFile(picture);
+      if (bytes.length <= INLINE_LIMIT) pictures.set(address, `data:${type};base64,${bytes.toString('base64')}`);
+    }
+    if (pictures.size) await writeFile(file, text.replace(/url\("([^":]+\.(?:png|gif))"\)/g, (whole, address) => (pictures.has(address) ? `url("${pictures.get(address)}")` : whole)));
+  }
 }
 
 export async function buildPages(): Promise<string[]> {
@@ -98,15 +135,14 @@ export async function buildPages(): Promise<string[]> {
     if (!existsSync(join(ROOT, href))) throw new Error(`the app style sheet ${href} does not exist`);
   }
   for (const doc of documents) await writeFile(join(DIST, doc), withAppStyleSheets(await readFile(join(pagesDir, doc), 'utf8')));
-  for (const [doc, { from, script }] of Object.entries(DERIVED_DOCUMENTS)) {
+  for (const [doc, { from, scripts }] of Object.entries(DERIVED_DOCUMENTS)) {
     const source = withAppStyleSheets(await readFile(join(pagesDir, from), 'utf8'));
-    const tag = `<script src="${script[0]}"></script>`;
-    if (!source.includes(tag)) throw new Error(`${from} has no ${tag} to derive ${doc} from`);
-    await writeFile(join(DIST, doc), source.replace(tag, `<script src="${script[1]}"></script>`));
+    await writeFile(join(DIST, doc), withScripts(source, scripts, from));
     documents.push(doc);
   }
   await copyDir(join(ROOT, 'stylesheets'), join(DIST, 'stylesheets'));
   await copyDir(join(ROOT, 'images'), join(DIST, 'images'));
+  await inlineSheetPictures(join(DIST, 'stylesheets'));
   return documents;
 }
 

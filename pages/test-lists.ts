@@ -72,6 +72,7 @@ function start(book: Book, user: User): void {
     pushState: () => undefined,
     loadMain: () => undefined,
     loadChapter: (chapter: Chapter) => message(chapter.title, false, 2000),
+    takeOverFirstView: () => undefined,
   } satisfies BookPageContext;
   define(BOOK_APPLICATION, { app });
   (window as any).testLists = { app, panels, tabview };

@@ -75,9 +75,8 @@ export function detectFeatures(win: any, doc: Document): FeatureFlags {
       hashChange: probe(() => 'onhashchange' in win),
       pushState: probe(() => win.history && typeof win.history.pushState === 'function'),
       cssPseudoElement: probe(() => styleKnows(body.style, 'content')),
-      scrollTop: probe(
-        () => win.pageXOffset !== undefined || 'scrollTop' in root || ('scrollTop' in body && !isWebOS),
-      ),
+      // Asked with `in`: reading the offset itself would lay the page out.
+      scrollTop: probe(() => 'pageXOffset' in win || 'scrollTop' in root || ('scrollTop' in body && !isWebOS)),
       standalone: probe(() => win.navigator && win.navigator.standalone === true),
     };
   } finally {

@@ -50,9 +50,23 @@ export function engineScript(): string {
  * again.
  */
 export function requestEngine(doc: Document = document): EngineSlot {
+  return requestEngineWhen((add) => add(), doc);
+}
+
+/**
+ * Asks for the engine script as `requestEngine` does, but adds it to the
+ * document only when `schedule` calls back; the page's own requests for the
+ * engine wait for that one meanwhile.
+ */
+export function requestEngineWhen(schedule: (add: () => void) => void, doc: Document = document): EngineSlot {
   const slot = engineSlot();
   if (slot.requested) return slot;
   slot.requested = true;
+  schedule(() => addEngineScript(slot, doc));
+  return slot;
+}
+
+function addEngineScript(slot: EngineSlot, doc: Document): void {
   const script = doc.createElement('script');
   script.src = engineScript();
   const fail = (reason: string) => slot.fill(Promise.reject(new Error(`the SQLite engine script ${script.src} ${reason}`)));
@@ -63,5 +77,4 @@ export function requestEngine(doc: Document = document): EngineSlot {
     fail('could not be loaded');
   };
   (doc.head || doc.documentElement).appendChild(script);
-  return slot;
 }

@@ -19,9 +19,14 @@
 // "websql-images") is taken over the first time it opens: its pages are
 // written here in one transaction, and the old image is removed only after
 // the database has opened from its new pages.
+//
+// Each file record also names its generation, a random text chosen when the
+// file is first stored, so that a database made again from nothing never
+// repeats the stamps of the one before (see `store-stamp`).
 
 import { deleteImage, readImage } from './database-images';
 import { completion, opener, request, toBytes } from './idb';
+import { clearStoreStamp, writeStoreStamp } from './store-stamp';
 
 const IDB_NAME = 'websql-pages';
 const FILES = 'files';
@@ -34,6 +39,17 @@ export interface FileRecord {
   readonly size: number;
   /** Counts the commits; a writer must have read the count its commit follows. */
   readonly commit: number;
+  /** Chosen when the file is first stored; records of the earlier layout have none. */
+  readonly generation?: string;
+}
+
+/** The stamp of a stored file record: its generation and commit count. */
+export function stampOf(record: FileRecord): string {
+  return `${record.generation ?? ''}:${record.commit}`;
+}
+
+function newGeneration(): string {
+  return Math.random().toString(36).slice(2, 10) + Date.now().toString(36);
 }
 
 /** The stored file changed since this page last read it: the page must read it again. */
@@ -62,6 +78,8 @@ export function pageSizeOf(image: Uint8Array): number {
 export class PageStore {
   /** Page reads and commits so far, and the bytes committed: the benchmarks read them. */
   readonly counts = { pagesRead: 0, commits: 0, bytesWritten: 0 };
+  /** The stamp of the file as this page last read or wrote it; null while nothing is stored. */
+  seen: string | null = null;
   private reading: IDBTransaction | null = null;
 
   private constructor(
@@ -73,9 +91,13 @@ export class PageStore {
     return new PageStore(name, await openPages());
   }
 
-  /** The database's file record; undefined while nothing is stored. */
+  /** The database's file record; undefined while nothing is stored. Puts the stamp back where it is missing. */
   async readFile(): Promise<FileRecord | undefined> {
-    return request(this.db.transaction(FILES, 'readonly').objectStore(FILES).get(this.name));
+    const record: FileRecord | undefined = await request(this.db.transaction(FILES, 'readonly').objectStore(FILES).get(this.name));
+    this.seen = record ? stampOf(record) : null;
+    if (this.seen) writeStoreStamp(this.name, this.seen);
+    else clearStoreStamp(this.name);
+    return record;
   }
 
   /** Page `index` (from 0) as stored; undefined past the stored ones. */
@@ -94,8 +116,10 @@ export class PageStore {
    * Rejects with `StaleFileError`, writing nothing, when the stored record's
    * count is not `after`.
    */
-  async commit(after: number, file: Omit<FileRecord, 'commit' | 'name'>, pages: ReadonlyMap<number, Uint8Array>): Promise<FileRecord> {
-    const record: FileRecord = { name: this.name, ...file, commit: after + 1 };
+  async commit(after: number, file: Pick<FileRecord, 'pageSize' | 'size'>, pages: ReadonlyMap<number, Uint8Array>): Promise<FileRecord> {
+    let record: FileRecord = { name: this.name, ...file, commit: after + 1 };
+    // Kept views of the database no longer hold from here on, whatever the outcome.
+    clearStoreStamp(this.name);
     const tx = this.db.transaction([FILES, PAGES], 'readwrite');
     const done = completion(tx);
     let refusal: unknown = null;
@@ -103,8 +127,9 @@ export class PageStore {
     const stored = files.get(this.name);
     stored.onsuccess = () => {
       try {
-        const current = (stored.result as FileRecord | undefined)?.commit ?? 0;
-        if (current !== after) throw new StaleFileError(this.name);
+        const previous = stored.result as FileRecord | undefined;
+        if ((previous?.commit ?? 0) !== after) throw new StaleFileError(this.name);
+        record = { ...record, generation: previous?.generation ?? newGeneration() };
         const store = tx.objectStore(PAGES);
         for (const [index, bytes] of pages) store.put(bytes, [this.name, index]);
         const count = Math.ceil(file.size / file.pageSize);
@@ -123,6 +148,8 @@ export class PageStore {
     }
     this.counts.commits++;
     for (const bytes of pages.values()) this.counts.bytesWritten += bytes.byteLength;
+    this.seen = stampOf(record);
+    writeStoreStamp(this.name, this.seen);
     return record;
   }
 

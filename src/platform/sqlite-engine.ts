@@ -50,6 +50,8 @@ export interface EngineDatabase {
   rollback(): Promise<void>;
   /** Waits for stored commits, then frees the database. */
   close(): Promise<void>;
+  /** The stamp of the stored database as this page last read or wrote it (see `store-stamp`); null when none. */
+  seenStamp?(): string | null;
 }
 
 // SQLite's primary result codes that the layers above tell apart.

@@ -31,6 +31,8 @@ export interface OpenedDatabase {
   readonly db: number;
   /** The last failure of the store under this database, taken once. */
   takeStoreFailure(): unknown;
+  /** The stamp of the stored file as this page last read or wrote it; null while none is stored. */
+  seenStamp(): string | null;
 }
 
 export interface SqliteRuntime {
@@ -98,6 +100,7 @@ class Runtime implements SqliteRuntime {
         if (file) file.failure = null;
         return failure;
       },
+      seenStamp: () => store.seen,
     };
   }
 

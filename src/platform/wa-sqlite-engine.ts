@@ -213,6 +213,10 @@ class WaSqliteEngine implements EngineDatabase {
     });
   }
 
+  seenStamp(): string | null {
+    return this.opened.seenStamp();
+  }
+
   private exec(sql: string): Promise<number> {
     return this.runtime.serial(() => this.sqlite3.exec(this.opened.db, sql));
   }

@@ -72,6 +72,7 @@ export function installFakeBookApp(members: Partial<BookPageContext> = {}): Fake
     pushState: vi.fn<(state: string) => unknown>(),
     loadMain: vi.fn<(state?: string) => unknown>(),
     loadChapter: vi.fn<(chapter: Chapter) => unknown>(),
+    takeOverFirstView: vi.fn<() => unknown>(),
     ...(members as Partial<FakeBookApp>),
   };
   define(BOOK_APPLICATION, { app });
@@ -85,6 +86,7 @@ export function installFakeBookshelfApp(members: Partial<BookshelfPageContext> =
     navbar: widget(),
     viewPanel: widget(),
     pushState: vi.fn<(state: string) => unknown>(),
+    takeOverFirstView: vi.fn<() => unknown>(),
     ...(members as Partial<FakeBookshelfApp>),
   };
   define(BOOKSHELF_APPLICATION, { app });

@@ -12,6 +12,7 @@
 // the one it was opened with.
 
 import { openEngine } from '../open-engine';
+import { readStoreStamp } from '../store-stamp';
 import type { EngineDatabase } from '../sqlite-engine';
 import { messageOf, SQLError, storeError } from './errors';
 import { runStatement } from './statements';
@@ -87,6 +88,7 @@ export class Database implements WebSqlDatabase {
   private running = false;
   private readonly storing = new Set<Promise<void>>();
   private closing: (() => void) | null = null;
+  private idleWaits: Array<() => void> = [];
 
   constructor(
     readonly name: string,
@@ -151,6 +153,28 @@ export class Database implements WebSqlDatabase {
     });
   }
 
+  /**
+   * Resolves once the database has opened (or failed to), no transaction
+   * waits or runs, and every commit is stored.
+   */
+  whenIdle(): Promise<void> {
+    return new Promise((resolve) => {
+      this.idleWaits.push(resolve);
+      this.pump();
+    });
+  }
+
+  /**
+   * Once the database is idle, the stamp of its stored state (see
+   * `store-stamp`) when it is the one this page last read or wrote; null
+   * when another page committed since, a commit failed, or none is known.
+   */
+  async settledStamp(): Promise<string | null> {
+    await this.whenIdle();
+    const seen = this.engine?.seenStamp?.() ?? null;
+    return seen !== null && readStoreStamp(this.name) === seen ? seen : null;
+  }
+
   /** Finishes queued work and stores commits, then frees the engine's database. */
   close(): Promise<void> {
     return new Promise((resolve) => {
@@ -205,7 +229,13 @@ export class Database implements WebSqlDatabase {
   }
 
   private closeWhenIdle(): void {
-    if (!this.closing || this.running || this.storing.size || this.queue.length) return;
+    if (this.running || this.storing.size || this.queue.length) return;
+    if (this.idleWaits.length) {
+      const waits = this.idleWaits;
+      this.idleWaits = [];
+      waits.forEach((resolve) => resolve());
+    }
+    if (!this.closing) return;
     const resolve = this.closing;
     this.closing = null;
     const engine = this.engine;

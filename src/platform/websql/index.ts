@@ -62,6 +62,15 @@ export function installWebSql(win: Window = window): void {
 }
 
 /**
+ * The stamp of `db`'s stored state (see `store-stamp`) once its work is done,
+ * or null when it cannot be vouched for: another page committed since this
+ * page last read the database, a commit failed, or `db` is not one of ours.
+ */
+export function settledStamp(db: WebSqlDatabase): Promise<string | null> {
+  return db instanceof Database ? db.settledStamp() : Promise.resolve(null);
+}
+
+/**
  * Closes every database of this page once its queued work is done and its
  * commits are stored; the next `openDatabase` opens the stored database
  * again, as a new page would. For tests.

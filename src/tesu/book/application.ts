@@ -42,8 +42,12 @@ import ios from 'tesu/mobile/ios';
 import settings from 'tesu/book/settings';
 import { Book, User, type BookRecord, type Chapter } from 'tesu/book/models';
 import 'tesu/book/sync';
-import 'tesu/book/users';
-import { openLocalDatabase } from 'tesu/book/database';
+import { openLocalDatabase, settledDatabaseStamp } from 'tesu/book/database';
+import { adoptFirstView, afterFirstViewDrawn, dropFirstView } from 'common/firstview';
+import { takeOverFirstView } from 'common/firstviewkeeper';
+import { bookFirstViewPlace, FIRST_VIEW_STATE } from 'tesu/book/firstview';
+import { LAST_USER_KEY } from 'tesu/book/users';
+import { CURSOR_PREFIX } from 'tesu/book/widgets/flippers';
 import { BOOK_APPLICATION, type BookPageContext } from 'tesu/book/context';
 import { Navbar } from 'tesu/book/widgets/navbar';
 import { ViewPanel } from 'tesu/book/widgets/viewpanel';
@@ -76,6 +80,14 @@ export class Application extends PageApplication {
   static DOWNLOAD_SELECTOR = '.tesu-nav4-download-button';
   static TITLE_SELECTOR = '.tesu-nav4-title';
   static BOOK_VIEW_SELECTOR = '.tesu-bookview';
+  /** What tells that the contents show, settled: the kept first view is then kept again. */
+  static FIRST_VIEW_SELECTORS = {
+    main: '.tesu-book-main-view',
+    contentsTab: '.tesu-book-main-tabview .tab[data-name="list"].tab-active',
+    contentsRow: '.tab-item[data-name="list"] .tesu-chapter-list-wrapper-current .tesu-chapter-list-item',
+    // While work runs on the contents their look passes.
+    busy: '.tesu-chapter-list-item-downloading, .button-load',
+  };
   static COVER_SELECTOR = '.tesu-bookview-icon .base64-image';
 
   /** The message shown in place of a book that cannot be loaded. */
@@ -131,10 +143,12 @@ export class Application extends PageApplication {
   /** Runs the page's start-up; once, at document ready. */
   startUp(): this {
     const cls = this.constructor as typeof Application;
+    // A kept first view painted in the page's place moves over it; it stands for the indicator.
+    const covered = adoptFirstView();
     if (android.needToHideExternalLinks()) {
       $(cls.MAIN_NAV_SELECTOR).find(`${cls.BACK_SELECTOR}, ${cls.DOWNLOAD_SELECTOR}`).remove();
     }
-    notification.loading();
+    if (!covered) notification.loading();
     this.migrate(() => this.loadBook());
     return this;
   }
@@ -211,7 +225,9 @@ export class Application extends PageApplication {
     const view = $(cls.BOOK_VIEW_SELECTOR);
     view.find('.tesu-bookview-title').text(title);
     view.find('[itemprop="author"]').text(String(book.author ?? ''));
-    view.find('.book-description').html(sanitizeHtml(book.summary ?? ''));
+    // The summary is the server's markup: it goes through the sanitizer when
+    // the introduction is first shown, and again here only once it has been.
+    if (view.closest('.tab-item-initialized').length) view.find('.book-description').html(sanitizeHtml(book.summary ?? ''));
     const cover = book.largeCoverUrl;
     if (cover && isFollowable(cover)) view.find(cls.COVER_SELECTOR).attr('data-src', absoluteUrl(String(cover)));
     return this;
@@ -378,6 +394,8 @@ export class Application extends PageApplication {
 
   /** Shows the main view at the tab of `state`, or at the book's default tab. */
   loadMain(state?: string): this {
+    // The contents take over from a kept view once drawn (the tab view says when); another tab at once.
+    if (state !== undefined && state !== '/mulu') this.takeOverFirstView();
     if (this.chapterView.started) this.chapterView.stop();
     if (!this.mainView.started) this.mainView.start(state);
     else this.mainView.update(state);
@@ -387,6 +405,7 @@ export class Application extends PageApplication {
 
   /** Shows the chapter view at `chapter`. */
   loadChapter(chapter: Chapter): this {
+    this.takeOverFirstView();
     if (this.mainView.started) this.mainView.stop();
     if (!this.chapterView.started) this.chapterView.start();
     this.chapterView.load(chapter);
@@ -419,6 +438,40 @@ export class Application extends PageApplication {
     return this;
   }
 
+  // Kept first view
+  // ---------------
+
+  /**
+   * The page shows its own view from now on: a kept first view painted over
+   * it goes, and the contents are kept for the next opening whenever they
+   * settle (see `tesu/book/firstview`). Called once the page has drawn what
+   * it opened at; again later changes nothing.
+   */
+  takeOverFirstView(): this {
+    const cls = this.constructor as typeof Application;
+    const bookId = this.book?.remoteId;
+    if (!bookId) {
+      dropFirstView();
+      return this;
+    }
+    const id = String(bookId);
+    takeOverFirstView({
+      place: bookFirstViewPlace(id),
+      state: FIRST_VIEW_STATE,
+      checks: [CURSOR_PREFIX + id, LAST_USER_KEY],
+      ready: (region) => cls.showsSettledContents(region),
+      settledStamp: settledDatabaseStamp,
+    });
+    return this;
+  }
+
+  /** True while `region` shows the main view's contents with rows and no job running on them. */
+  static showsSettledContents(region: Element): boolean {
+    const { main, contentsTab, contentsRow, busy } = this.FIRST_VIEW_SELECTORS;
+    const visible = (element: Element | null) => !!element && (element as HTMLElement).checkVisibility?.() !== false;
+    return visible(region.querySelector(main)) && !!region.querySelector(contentsTab) && visible(region.querySelector(contentsRow)) && !region.querySelector(busy);
+  }
+
   // Failure
   // -------
 
@@ -427,6 +480,7 @@ export class Application extends PageApplication {
   // leads out. Without a book id there is nothing to retry.
   private showFailure(noBook: boolean): void {
     const cls = this.constructor as typeof Application;
+    this.takeOverFirstView();
     notification.loaded();
     const nav = $(cls.MAIN_NAV_SELECTOR).first();
     nav.addClass('tesu-nav-current').find(cls.TITLE_SELECTOR).text(cls.TEXTS.title);
@@ -455,6 +509,7 @@ export const app: Application = new Application();
 
 define<{ app: BookPageContext }>(BOOK_APPLICATION, { app: app as unknown as BookPageContext });
 
-$(() => app.startUp());
+// At document ready; once a kept first view painted in the page's place is on the screen.
+$(() => afterFirstViewDrawn(() => app.startUp()));
 
 export default app;

@@ -34,6 +34,8 @@ export interface PageContext {
   viewPanel: ContextWidget;
   /** Records a new fragment state. */
   pushState(state: string): unknown;
+  /** The page has drawn what it opened at: a kept first view painted over it goes (see `common/firstview`). */
+  takeOverFirstView(): unknown;
 }
 
 /** The controller of the book and chapter pages. */

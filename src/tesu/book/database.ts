@@ -10,7 +10,7 @@
 // back, a database that cannot be read is never written).
 import $ from 'platform/jquery';
 import { orm } from 'platform/orm';
-import type { WebSqlDatabase } from 'platform/websql';
+import { settledStamp, type WebSqlDatabase } from 'platform/websql';
 import 'common/support';
 import logger from 'common/logger';
 import settings from 'tesu/book/settings';
@@ -65,4 +65,14 @@ export function openLocalDatabase(options: OpenOptions = {}, fn?: (error: any) =
     }
     fn?.(error || null);
   });
+}
+
+/**
+ * The stamp of the reader's stored database once its work is done (see
+ * `platform/store-stamp`); null where the page runs in memory or the
+ * database cannot vouch for its state.
+ */
+export function settledDatabaseStamp(): Promise<string | null> {
+  const db = orm.enabled ? openSqlDatabase() : null;
+  return db ? settledStamp(db) : Promise.resolve(null);
 }

@@ -17,13 +17,17 @@ import { loaded, loading } from 'common/notification';
 import android from 'tesu/mobile/android';
 import ios from 'tesu/mobile/ios';
 import { BOOKSHELF_APPLICATION, type ControllerModule } from 'tesu/book/context';
-import { openLocalDatabase } from 'tesu/book/database';
+import { openLocalDatabase, settledDatabaseStamp } from 'tesu/book/database';
 import { User } from 'tesu/book/models';
 import 'tesu/book/users';
 import { Navbar } from 'tesu/book/widgets/navbar';
 import { ViewPanel } from 'tesu/book/widgets/viewpanel';
 import 'tesu/bookshelf/settings';
 import { MainView } from 'tesu/bookshelf/views';
+import { adoptFirstView, afterFirstViewDrawn } from 'common/firstview';
+import { takeOverFirstView } from 'common/firstviewkeeper';
+import { LAST_USER_KEY } from 'tesu/book/users';
+import { bookshelfFirstViewPlace, FIRST_VIEW_STATE } from 'tesu/bookshelf/firstview';
 
 type UserCallback = (error: unknown, user?: User) => void;
 
@@ -36,6 +40,8 @@ export class Application extends PageApplication {
   // How long a page running from local files waits for the iOS shell to
   // announce itself before it goes on with the anonymous user.
   static USER_WAIT = 10000;
+  /** The panel whose view is kept for the next opening: the recently read books, filled. */
+  static FIRST_VIEW_PANEL = '.tab-item-history.tab-item-active.tab-item-initialized';
 
   declare navbar: Navbar;
   declare viewPanel: ViewPanel;
@@ -150,7 +156,8 @@ export class Application extends PageApplication {
   boot(): this {
     if (this._booted) return this;
     this._booted = true;
-    loading();
+    // A kept first view painted in the page's place moves over it; it stands for the indicator.
+    if (!adoptFirstView()) loading();
     this.migrate(() =>
       this.initUser((_error, user) => {
         if (!user) return;
@@ -159,6 +166,26 @@ export class Application extends PageApplication {
         this.fetchPingList();
       }),
     );
+    return this;
+  }
+
+  /**
+   * The page shows its own tab from now on: a kept first view painted over
+   * it goes, and the recently read books are kept for the next opening
+   * whenever they settle while shown (see `common/firstviewkeeper`).
+   */
+  takeOverFirstView(): this {
+    const cls = this.constructor as typeof Application;
+    takeOverFirstView({
+      place: bookshelfFirstViewPlace(),
+      state: FIRST_VIEW_STATE,
+      checks: [LAST_USER_KEY],
+      ready: (region) => {
+        const panel = region.querySelector(cls.FIRST_VIEW_PANEL);
+        return !!panel && (panel as HTMLElement).checkVisibility?.() !== false;
+      },
+      settledStamp: settledDatabaseStamp,
+    });
     return this;
   }
 
@@ -176,9 +203,10 @@ export const app = new Application();
 
 define<ControllerModule>(BOOKSHELF_APPLICATION, { app });
 
-// Start-up runs at document ready, on the bookshelf page only.
+// Start-up runs at document ready, on the bookshelf page only; once a kept
+// first view painted in the page's place is on the screen.
 $(() => {
-  if ($(Application.PAGE_SELECTOR).length) app.boot();
+  if ($(Application.PAGE_SELECTOR).length) afterFirstViewDrawn(() => app.boot());
 });
 
 export default app;

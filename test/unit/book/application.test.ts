@@ -119,7 +119,8 @@ describe('initBook', () => {
     expect(app.book).toBe(book);
     expect($('.tesu-nav4-title').text()).toBe(running.title);
     expect($('[itemprop="author"]').text()).toBe(running.author);
-    expect($('.book-description p').length).toBeGreaterThan(0);
+    // The summary waits for the introduction to be shown: no sanitizer at start-up.
+    expect($('.book-description').html()).toBe('');
     expect($('.base64-image').attr('data-src')).toBe(`/covers/${running.remoteId}/large.svg`);
 
     const again = new Application();
@@ -128,8 +129,9 @@ describe('initBook', () => {
     expect(await paths()).toEqual([`/xs/${running.remoteId}.json`]);
   });
 
-  it('puts server markup into the summary only through the sanitizer, and titles as text', async () => {
-    document.body.innerHTML = '<h1 class="tesu-nav4-title"></h1><div class="tesu-bookview"><p class="book-description"></p></div>';
+  it('puts server markup into a shown summary only through the sanitizer, and titles as text', async () => {
+    document.body.innerHTML =
+      '<h1 class="tesu-nav4-title"></h1><div class="tab-item tab-item-initialized"><div class="tesu-bookview"><p class="book-description"></p></div></div>';
     new Application().fillBookInfo(new Book({ title: '<b>书</b>', summary: '<p>好书</p><img src="/x.png" onerror="alert(1)"><script>alert(2)</script>' }));
     expect($('.tesu-nav4-title').text()).toBe('<b>书</b>');
     expect($('.book-description').html()).toBe('<p>好书</p><img src="/x.png">');

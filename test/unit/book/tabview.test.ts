@@ -30,6 +30,7 @@ vi.mock('tesu/book/widgets/flippers', async () => {
     skeleton = vi.fn(() => this);
     render = vi.fn(() => (this.calls.push('render'), this));
     paginate = vi.fn(() => (this.calls.push('paginate'), this));
+    whenShown = vi.fn((fn: () => void) => (fn(), this));
     constructor() {
       fakes.made.flippers.push(this);
     }
@@ -115,6 +116,11 @@ beforeEach(() => {
   fakes.made.flippers = [];
   scrollTo = vi.fn();
   vi.spyOn(window, 'scrollTo').mockImplementation(scrollTo as any);
+  // The tab view scrolls at the next frame; here at once.
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+    callback(0);
+    return 0;
+  });
   pageview = vi.spyOn(ga, 'pageview');
   for (const plugin of ['base64Image', 'ellipsis', 'commentBox', 'commentList'] as const) {
     vi.spyOn($.fn as any, plugin).mockImplementation(function (this: JQuery) {

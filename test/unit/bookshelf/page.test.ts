@@ -70,6 +70,11 @@ beforeEach(() => {
   orm.useMemory();
   pageviews = vi.spyOn(ga, 'pageview').mockReturnThis();
   scrolls = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+  // The tab view scrolls at the next frame; here at once.
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+    callback(0);
+    return 0;
+  });
   readBooks = vi.spyOn(Book, 'getReadBooks').mockImplementation(answers(null, []));
   go = vi.spyOn(navigation, 'go').mockImplementation(() => undefined);
   vi.spyOn(User.prototype, 'getCollectedBooks').mockImplementation(answers(false, []));

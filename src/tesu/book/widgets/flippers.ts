@@ -24,6 +24,9 @@ import {
   type ChapterTabView,
 } from 'tesu/book/widgets/listpaginations';
 
+/** Where a book's contents page last shown is kept: this prefix and the book's id. */
+export const CURSOR_PREFIX = 'flipper-last-cursor-';
+
 export interface ChapterListFlipperOptions {
   itemPerList: number;
 }
@@ -39,7 +42,7 @@ export class ChapterListFlipper {
   static ID_PREFIX = 'chapter-list-flipper';
   static WRAPPER_ID_PREFIX = 'chapter-list-wrapper';
   static CURRENT_CLASS = 'tesu-chapter-list-wrapper-current';
-  static STORAGE_PREFIX = 'flipper-last-cursor-';
+  static STORAGE_PREFIX = CURSOR_PREFIX;
 
   declare static _options: ChapterListFlipperOptions;
   declare _options: ChapterListFlipperOptions;
@@ -123,6 +126,14 @@ export class ChapterListFlipper {
       if (shown !== this.currentCursor) this.currentCursor = this.lastCursor(shown);
       this._show(shown);
     }
+    return this;
+  }
+
+  /** Calls `fn()` once the page shown has drawn its rows; never while none is shown. */
+  whenShown(fn: () => void): this {
+    const shown = this.element?.children(`.${(this.constructor as typeof ChapterListFlipper).CURRENT_CLASS}`).attr('data-cursor');
+    const list = shown === undefined ? undefined : this.list[Number(shown)];
+    list?.whenDrawn(fn);
     return this;
   }
 

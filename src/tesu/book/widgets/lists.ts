@@ -105,7 +105,8 @@ export class ChapterList {
     let waiting = entries.length;
     const ready = (): void => {
       if (items !== this.items) return; // a later `add` replaced these rows
-      for (const item of items) this.content.append(item.element);
+      // One insertion of every row, so the page lays them out once.
+      this.content.append(items.map((item) => item.element[0]));
       fn?.(false, chapters);
     };
     orm.transaction((tx) => {
@@ -154,12 +155,24 @@ export class PaginatedChapterList extends ChapterList {
   declare pagination: ChapterListPagination | undefined;
   declare initialized: boolean;
   declare rendered: boolean;
+  /** True once the rows (and the controls, where there are any) stand in the list. */
+  declare drawn: boolean;
+  declare private _drawnWaits: Array<() => void>;
 
   constructor(options?: Partial<PaginatedChapterListOptions>) {
     super(options);
     this.chapters = [];
     this.initialized = false;
     this.rendered = false;
+    this.drawn = false;
+    this._drawnWaits = [];
+  }
+
+  /** Calls `fn()` once the list is drawn; at once when it is. */
+  whenDrawn(fn: () => void): this {
+    if (this.drawn) fn();
+    else this._drawnWaits.push(fn);
+    return this;
   }
 
   /** Merges the context and builds the card; the card is built once. */
@@ -183,15 +196,19 @@ export class PaginatedChapterList extends ChapterList {
 
     this.add(this.context.items || [], (_error, chapters) => {
       this.chapters = chapters;
-      if (!options.controls) return;
-      const controls = (this.controls = new ChapterListControls(this));
-      controls.skeleton();
-      this.header.append(controls.element);
-      controls.render();
-      const update = (): void => {
-        controls.update();
-      };
-      for (const chapter of this.chapters) chapter?.on('downloaded cleared', update);
+      if (options.controls) {
+        const controls = (this.controls = new ChapterListControls(this));
+        controls.skeleton();
+        this.header.append(controls.element);
+        controls.render();
+        const update = (): void => {
+          controls.update();
+        };
+        for (const chapter of this.chapters) chapter?.on('downloaded cleared', update);
+      }
+      this.drawn = true;
+      const waits = this._drawnWaits.splice(0);
+      waits.forEach((wait) => wait());
     });
 
     const pagination = (this.pagination = new ChapterListPagination({ left: options.left, right: options.right }));

@@ -158,7 +158,8 @@ export class MainTabView extends EventEmitter {
    */
   active(name: string, data?: ActivationData): this {
     const cls = this.constructor as typeof MainTabView;
-    window.scrollTo(0, 1);
+    // At the next frame: scrolling now would lay the page out while the panel is being built.
+    requestAnimationFrame(() => window.scrollTo(0, 1));
     if (!own(this.tabs, name) || !own(this.items, name)) return this;
 
     const { tabActive, itemActive, itemInitialized } = cls.CLASSES;
@@ -289,17 +290,23 @@ export class MainTabView extends EventEmitter {
     const book = this.book;
     let shown: ChapterIndexEntry[] | null = null;
     let settled = false;
+    // The page shows its own contents from here on (a kept first view goes).
+    const drawn = (): void => void bookApp()?.takeOverFirstView();
     const show = (): boolean => {
       const index = book.getIndex();
       if (!Array.isArray(index) || !index.length) return false;
       if (index !== shown) flipper.render({ items: index, total: index.length });
       shown = index;
+      flipper.whenShown(drawn);
       return true;
     };
     // The first answer goes to `fn`; a retry's answer only hides the indicator again.
     const settle = (): void => {
       const found = show();
-      if (!found) item.append(failureNotice(cls.TEXTS.failed, () => this._retry('list', () => book.fetchIndex(settle))));
+      if (!found) {
+        item.append(failureNotice(cls.TEXTS.failed, () => this._retry('list', () => book.fetchIndex(settle))));
+        drawn();
+      }
       if (settled) item.addClass(cls.CLASSES.itemInitialized);
       else if (found) fn(null);
       else fn(true, cls.TEXTS.indexFailed);

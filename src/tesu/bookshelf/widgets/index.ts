@@ -144,7 +144,8 @@ export class MainTabView extends EventEmitter {
    */
   active(name: string | undefined): this {
     const cls = this.constructor as typeof MainTabView;
-    window.scrollTo(0, 1);
+    // At the next frame: scrolling now would lay the page out while the panel is being built.
+    requestAnimationFrame(() => window.scrollTo(0, 1));
     if (!hasOwn(this.tabs, name) || !hasOwn(this.items, name)) return this;
     const tabName = name as TabName;
     const panel = this.items[tabName];
@@ -158,7 +159,13 @@ export class MainTabView extends EventEmitter {
       bookshelfApp()?.pushState(path);
       ga.pageview(cls.PAGEVIEW_PREFIX + path);
     }
-    if (!panel.data('initialized')) this.initialize(tabName, () => panel.addClass('tab-item-initialized'));
+    if (!panel.data('initialized')) {
+      this.initialize(tabName, () => {
+        panel.addClass('tab-item-initialized');
+        // The page shows its own tab from here on (a kept first view goes).
+        bookshelfApp()?.takeOverFirstView();
+      });
+    }
     return this;
   }
 

@@ -1,0 +1,301 @@
+// Kept first views.
+//
+// The book and bookshelf pages show what the reader's database holds, and
+// the database needs the SQLite engine, which takes a while to start. So a
+// page keeps a copy of what it showed (its "first view": the markup of its
+// page region as laid out, with the database's stamp and the other settings
+// it was drawn from) in local storage, and the next time it opens in the same
+// state a small script paints that copy at once, over the page, before the
+// page's own code and the engine have loaded. The live page builds itself
+// underneath, hidden but laid out, and takes over in one step when it shows
+// its first view: the copy goes and the live page is uncovered.
+//
+// A copy is painted only while it is exactly what the live page will show:
+// the database's stamp is the one it was kept with (no commit since, see
+// `platform/store-stamp`), every setting it depends on still has its value,
+// the page opens in the state it shows, and the window has the width it was
+// laid out at. Anything else, and the page starts as it would without it.
+//
+// This module has no dependencies but the stamps, so the painting script
+// stays small.
+import { readStoreStamp } from 'platform/store-stamp';
+
+/** What a page keeps of its first view, under its key in local storage. */
+export interface FirstViewRecord {
+  version: 1;
+  /** The database's stamp when the view was kept. */
+  stamp: string;
+  /** The page state the view shows ("/mulu"). */
+  state: string;
+  /** Local storage keys the view was drawn from, with their values then (null: not set). */
+  checks: Record<string, string | null>;
+  /** The width of the window the view was laid out in. */
+  width: number;
+  /** The document's title. */
+  title: string;
+  /** The markup of the page region. */
+  html: string;
+}
+
+/** Where a page keeps its first view and what it is drawn from. */
+export interface FirstViewPlace {
+  /** The local storage key of the record. */
+  key: string;
+  /** The database the view shows. */
+  database: string;
+  /** The page region the view covers, as a selector. */
+  region: string;
+}
+
+const VERSION = 1;
+const SHOWN_CLASS = 'tesu-first-view';
+
+// Class names of the live region that belong to passing work, never kept.
+const TRANSIENT_CLASSES = ['tesu-chapter-list-item-created'];
+
+function storage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** The text stored under `key` in local storage; null when none (or no storage). */
+export function storedText(key: string): string | null {
+  try {
+    return storage()?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The kept record under `key`, when it is one. */
+export function readFirstView(key: string): FirstViewRecord | null {
+  const text = storedText(key);
+  if (!text) return null;
+  try {
+    const record = JSON.parse(text);
+    const ok =
+      record &&
+      record.version === VERSION &&
+      typeof record.stamp === 'string' &&
+      typeof record.state === 'string' &&
+      typeof record.html === 'string' &&
+      typeof record.title === 'string' &&
+      typeof record.width === 'number' &&
+      record.checks &&
+      typeof record.checks === 'object';
+    return ok ? (record as FirstViewRecord) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Forgets the kept view under `key`. */
+export function forgetFirstView(key: string): void {
+  try {
+    storage()?.removeItem(key);
+  } catch {
+    // Nothing kept.
+  }
+}
+
+/** True when `record` is exactly what the page in `view` would show now in `state`. */
+export function firstViewHolds(record: FirstViewRecord, place: FirstViewPlace, state: string, view: Window): boolean {
+  // The width asked as a media query: reading the window's width would lay the page out.
+  const width = `(min-width: ${record.width - 0.5}px) and (max-width: ${record.width + 0.5}px)`;
+  if (record.state !== state || !view.matchMedia(width).matches) return false;
+  const stamp = readStoreStamp(place.database);
+  if (stamp === null || stamp !== record.stamp) return false;
+  return Object.keys(record.checks).every((key) => storedText(key) === record.checks[key]);
+}
+
+// A kept view is painted in two steps. While the document loads, the copy
+// takes the place of the page's region in the document (the region itself
+// waits, untouched, in an inert template beside it), so it costs no more to
+// paint than the page's own view would. When the page's code starts, it
+// first sets the copy aside (`adoptFirstView`): the copy moves over the page
+// into a shadow tree, where the page's code, which finds its parts by class
+// names, does not see it (the page's style sheets are linked in there, and
+// the body's classes, which some rules start from, go on its root); the
+// region comes back in its place, hidden but laid out, for the page to build
+// in. `dropFirstView` then uncovers the page.
+const PAINTED = 'data-first-view';
+const WAITING_CLASS = 'tesu-first-view-region';
+
+// The copy standing in the region's place, while the page's code has not started.
+function paintedInPlace(doc: Document): HTMLElement | null {
+  return doc.querySelector<HTMLElement>(`[${PAINTED}]`);
+}
+
+// The copy over the page, once set aside: first in the body.
+function paintedCopy(doc: Document): HTMLElement | null {
+  const first = doc.body?.firstElementChild;
+  return first instanceof HTMLElement && first.classList.contains(SHOWN_CLASS) ? first : null;
+}
+
+function styleSheetsOf(doc: Document): string {
+  return Array.from(doc.querySelectorAll<HTMLLinkElement | HTMLStyleElement>('link[rel="stylesheet"], style'))
+    .map((node) => node.outerHTML)
+    .join('');
+}
+
+/**
+ * Paints the view kept for `place` in its region's place when it holds for
+ * `state`; true when it did. Runs while the document loads, before the
+ * page's code.
+ */
+export function paintFirstView(place: FirstViewPlace, state: string, doc: Document = document): boolean {
+  if (paintedInPlace(doc) || paintedCopy(doc)) return true;
+  const view = doc.defaultView;
+  const region = doc.querySelector<HTMLElement>(place.region);
+  const record = readFirstView(place.key);
+  if (!view || !region || !doc.body || !record || typeof doc.body.attachShadow !== 'function') return false;
+  if (!firstViewHolds(record, place, state, view)) return false;
+  const parsed = doc.createElement('template');
+  parsed.innerHTML = record.html;
+  const copy = parsed.content.firstElementChild;
+  if (!(copy instanceof HTMLElement) || parsed.content.childElementCount !== 1) return false;
+  copy.setAttribute(PAINTED, place.region);
+  const waiting = doc.createElement('template');
+  waiting.className = WAITING_CLASS;
+  region.replaceWith(copy);
+  waiting.content.appendChild(region);
+  copy.after(waiting);
+  if (record.title) doc.title = record.title;
+  return true;
+}
+
+/**
+ * Sets a copy painted in the region's place aside, over the page, and puts
+ * the region back for the page's code to build in; call it before that code
+ * touches the page. True when a copy covers the page.
+ */
+export function adoptFirstView(doc: Document = document): boolean {
+  const copy = paintedInPlace(doc);
+  if (!copy) return paintedCopy(doc) !== null;
+  const waiting = copy.nextElementSibling;
+  const region = waiting instanceof HTMLTemplateElement ? waiting.content.firstElementChild : null;
+  if (!(region instanceof HTMLElement) || !doc.body) {
+    copy.remove();
+    return false;
+  }
+  const host = doc.createElement('div');
+  host.className = SHOWN_CLASS;
+  host.setAttribute('data-region', copy.getAttribute(PAINTED) || '');
+  host.setAttribute('data-visibility', region.style.visibility);
+  const root = doc.createElement('div');
+  root.className = doc.body.className;
+  const shadow = host.attachShadow({ mode: 'open' });
+  shadow.innerHTML = styleSheetsOf(doc);
+  shadow.appendChild(root);
+  copy.replaceWith(region);
+  waiting!.remove();
+  copy.removeAttribute(PAINTED);
+  root.appendChild(copy);
+  // The region stays laid out, so what the page measures while it builds is right.
+  region.style.visibility = 'hidden';
+  doc.body.insertBefore(host, doc.body.firstChild);
+  return true;
+}
+
+/** True while a kept view covers the page (painted in place, or set aside over it). */
+export function firstViewShown(doc: Document = document): boolean {
+  return paintedInPlace(doc) !== null || paintedCopy(doc) !== null;
+}
+
+// How long a visible page waits for its next frame before it goes on anyway.
+const FRAME_WAIT = 1000;
+
+/**
+ * Calls `fn()` at once, or, while a kept view painted in the page's place
+ * has not reached the screen yet, once the next frame has been drawn, so
+ * that the page's start-up does not hold the view back. A hidden page draws
+ * no frames: there it runs at once.
+ */
+export function afterFirstViewDrawn(fn: () => void, doc: Document = document): void {
+  const win = doc.defaultView;
+  if (!paintedInPlace(doc) || !win || doc.visibilityState === 'hidden') return fn();
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  // Two frames: the first draws the view, the second comes once it is on the screen.
+  win.requestAnimationFrame(() => win.requestAnimationFrame(() => setTimeout(run, 0)));
+  setTimeout(run, FRAME_WAIT);
+}
+
+/** Takes the kept view away: the live page shows from here on. */
+export function dropFirstView(doc: Document = document): void {
+  adoptFirstView(doc);
+  const copy = paintedCopy(doc);
+  if (!copy) return;
+  copy.remove();
+  const region = doc.querySelector<HTMLElement>(copy.getAttribute('data-region') || '');
+  if (region) region.style.visibility = copy.getAttribute('data-visibility') || '';
+}
+
+// A copy of `region` as shown: hidden parts, ids (the live page has them) and
+// passing states left out, form fields holding their current values.
+function copyOf(region: HTMLElement): HTMLElement {
+  const copy = region.cloneNode(true) as HTMLElement;
+  const live = [region, ...Array.from(region.querySelectorAll<HTMLElement>('*'))];
+  const copies = [copy, ...Array.from(copy.querySelectorAll<HTMLElement>('*'))];
+  const hidden: Element[] = [];
+  live.forEach((element, i) => {
+    const twin = copies[i];
+    if (i > 0 && typeof element.checkVisibility === 'function' && !element.checkVisibility()) hidden.push(twin);
+    twin.removeAttribute('id');
+    for (const name of TRANSIENT_CLASSES) twin.classList.remove(name);
+    if (element instanceof HTMLSelectElement) {
+      // A closed list shows its chosen option alone: the copy keeps only that
+      // one, at the width the whole list gave the control (laying out every
+      // option's text is most of what a long list costs to paint).
+      const options = Array.from((twin as HTMLSelectElement).options);
+      options.forEach((option, n) => (n === element.selectedIndex ? option.setAttribute('selected', '') : option.remove()));
+      (twin as HTMLElement).style.width = `${element.getBoundingClientRect().width}px`;
+    } else if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) {
+      if (element instanceof HTMLInputElement && (element.type === 'checkbox' || element.type === 'radio')) {
+        twin.toggleAttribute('checked', element.checked);
+      } else if (element instanceof HTMLTextAreaElement) {
+        twin.textContent = element.value;
+      } else {
+        twin.setAttribute('value', element.value);
+      }
+    }
+  });
+  for (const element of hidden) element.remove();
+  copy.style.removeProperty('visibility');
+  copy.querySelectorAll('script').forEach((script) => script.remove());
+  return copy;
+}
+
+/**
+ * Keeps the live `place.region` as the first view of `state`, with the
+ * database's `stamp` and the current values of the settings `checks` names.
+ * A view that cannot be stored (a full storage) leaves no record behind.
+ */
+export function keepFirstView(place: FirstViewPlace, state: string, stamp: string, checks: string[], doc: Document = document): boolean {
+  const region = doc.querySelector<HTMLElement>(place.region);
+  const view = doc.defaultView;
+  if (!region || !view || firstViewShown(doc)) return false;
+  const record: FirstViewRecord = {
+    version: VERSION,
+    stamp,
+    state,
+    checks: Object.fromEntries(checks.map((key) => [key, storedText(key)])),
+    width: view.innerWidth,
+    title: doc.title,
+    html: copyOf(region).outerHTML,
+  };
+  try {
+    storage()?.setItem(place.key, JSON.stringify(record));
+    return true;
+  } catch {
+    forgetFirstView(place.key);
+    return false;
+  }
+}
