@@ -101,11 +101,16 @@ export function forgetFirstView(key: string): void {
   }
 }
 
+// True when the window is `width` wide, as its width rounds. Asked as a media
+// query: reading the window's width would lay the page out.
+function hasWidth(view: Window, width: number): boolean {
+  if (typeof view.matchMedia !== 'function') return view.innerWidth === width;
+  return view.matchMedia(`(min-width: ${width - 0.5}px) and (max-width: ${width + 0.5}px)`).matches;
+}
+
 /** True when `record` is exactly what the page in `view` would show now in `state`. */
 export function firstViewHolds(record: FirstViewRecord, place: FirstViewPlace, state: string, view: Window): boolean {
-  // The width asked as a media query: reading the window's width would lay the page out.
-  const width = `(min-width: ${record.width - 0.5}px) and (max-width: ${record.width + 0.5}px)`;
-  if (record.state !== state || !view.matchMedia(width).matches) return false;
+  if (record.state !== state || !hasWidth(view, record.width)) return false;
   const stamp = readStoreStamp(place.database);
   if (stamp === null || stamp !== record.stamp) return false;
   return Object.keys(record.checks).every((key) => storedText(key) === record.checks[key]);
@@ -135,10 +140,11 @@ function paintedCopy(doc: Document): HTMLElement | null {
   return first instanceof HTMLElement && first.classList.contains(SHOWN_CLASS) ? first : null;
 }
 
+// The page's style sheets, for the copy's shadow tree; moving there restyles
+// the copy, which must not play the page's transitions as it goes.
 function styleSheetsOf(doc: Document): string {
-  return Array.from(doc.querySelectorAll<HTMLLinkElement | HTMLStyleElement>('link[rel="stylesheet"], style'))
-    .map((node) => node.outerHTML)
-    .join('');
+  const sheets = Array.from(doc.querySelectorAll<HTMLLinkElement | HTMLStyleElement>('link[rel="stylesheet"], style'));
+  return sheets.map((node) => node.outerHTML).join('') + '<style>*, *::before, *::after { transition: none !important; }</style>';
 }
 
 /**
@@ -238,8 +244,9 @@ export function dropFirstView(doc: Document = document): void {
   if (region) region.style.visibility = copy.getAttribute('data-visibility') || '';
 }
 
-// A copy of `region` as shown: hidden parts, ids (the live page has them) and
-// passing states left out, form fields holding their current values.
+// A copy of `region` as shown: the content of hidden parts, ids (the live
+// page has them) and passing states left out, form fields holding their
+// current values.
 function copyOf(region: HTMLElement): HTMLElement {
   const copy = region.cloneNode(true) as HTMLElement;
   const live = [region, ...Array.from(region.querySelectorAll<HTMLElement>('*'))];
@@ -267,7 +274,8 @@ function copyOf(region: HTMLElement): HTMLElement {
       }
     }
   });
-  for (const element of hidden) element.remove();
+  // A hidden part stays, empty, so that rules counting its siblings match as on the page.
+  for (const element of hidden) element.replaceChildren();
   copy.style.removeProperty('visibility');
   copy.querySelectorAll('script').forEach((script) => script.remove());
   return copy;

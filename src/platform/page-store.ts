@@ -100,6 +100,27 @@ export class PageStore {
     return record;
   }
 
+  /**
+   * Pages `from` to `from + count - 1` as stored, by index, in one request
+   * of the store; pages past the stored ones are left out.
+   */
+  async readPages(from: number, count: number): Promise<Map<number, Uint8Array>> {
+    const range = IDBKeyRange.bound([this.name, from], [this.name, from + count - 1]);
+    // Both requests in one transaction: the keys name the values they go with.
+    const [found, values] = await Promise.all([
+      request(this.pageRequest((store) => store.getAllKeys(range))),
+      request(this.pageRequest((store) => store.getAll(range))),
+    ]);
+    const pages = new Map<number, Uint8Array>();
+    (found as IDBValidKey[]).forEach((key, i) => {
+      const bytes = toBytes(values[i]);
+      if (!bytes) throw new Error(`page ${String(key)} of database "${this.name}" is not stored as bytes`);
+      pages.set((key as [string, number])[1], bytes);
+    });
+    this.counts.pagesRead += pages.size;
+    return pages;
+  }
+
   /** Page `index` (from 0) as stored; undefined past the stored ones. */
   async readPage(index: number): Promise<Uint8Array | undefined> {
     this.counts.pagesRead++;
@@ -184,9 +205,13 @@ export class PageStore {
   // Reads share one read-only transaction while it stays active: SQLite asks
   // for pages one after another, each as soon as the one before arrived.
   private getPage(key: [string, number]): IDBRequest {
+    return this.pageRequest((store) => store.get(key));
+  }
+
+  private pageRequest<R>(make: (store: IDBObjectStore) => IDBRequest<R>): IDBRequest<R> {
     if (this.reading) {
       try {
-        return this.reading.objectStore(PAGES).get(key);
+        return make(this.reading.objectStore(PAGES));
       } catch {
         // It is no longer active: a new one follows.
       }
@@ -196,6 +221,6 @@ export class PageStore {
     tx.oncomplete = tx.onabort = () => {
       if (this.reading === tx) this.reading = null;
     };
-    return tx.objectStore(PAGES).get(key);
+    return make(tx.objectStore(PAGES));
   }
 }

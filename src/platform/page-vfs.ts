@@ -21,6 +21,11 @@ import { PageStore, StaleFileError, type FileRecord } from './page-store';
 
 const DEFAULT_PAGE_SIZE = 4096;
 
+// Pages read ahead of SQLite, when it reads pages one after another (a long
+// value spread over overflow pages, a table scan): once three came in a row,
+// one request of the store brings this many. At most these are held.
+const READ_AHEAD = 16;
+
 // The stored database file, seen through its store.
 class DatabaseFile {
   pageSize: number;
@@ -36,6 +41,11 @@ class DatabaseFile {
   first: Uint8Array | null = null;
   /** The failure of the last store operation, for the engine to report. */
   failure: unknown = null;
+  /** Pages read ahead and not asked for yet, by index. */
+  private readonly ahead = new Map<number, Uint8Array>();
+  /** The page read last from the store, and how many were read one after another up to it. */
+  private lastRead = -2;
+  private streak = 0;
 
   constructor(
     readonly store: PageStore,
@@ -49,7 +59,10 @@ class DatabaseFile {
   /** Takes the stored record as the file's state; drops what it held when another page committed. */
   refresh(record: FileRecord | undefined): void {
     const commit = record?.commit ?? 0;
-    if (commit !== this.commit) this.first = null;
+    if (commit !== this.commit) {
+      this.first = null;
+      this.ahead.clear();
+    }
     this.commit = commit;
     this.pageSize = record?.pageSize ?? this.pageSize;
     this.size = this.storedSize = record?.size ?? 0;
@@ -58,14 +71,36 @@ class DatabaseFile {
   async page(index: number): Promise<Uint8Array | undefined> {
     const held = this.dirty.get(index) ?? (index === 0 ? this.first : null);
     if (held) return held;
-    const page = await this.store.readPage(index);
-    if (page && index === 0) this.first = page;
-    return page;
+    const early = this.ahead.get(index);
+    if (early) {
+      this.ahead.delete(index);
+      return early;
+    }
+    // A third page in a row after the last ones read: the next ones will likely follow.
+    this.streak = index === this.lastRead + 1 ? this.streak + 1 : 0;
+    this.lastRead = index;
+    if (this.streak < 2) {
+      const page = await this.store.readPage(index);
+      if (page && index === 0) this.first = page;
+      return page;
+    }
+    const pages = await this.store.readPages(index, READ_AHEAD);
+    this.ahead.clear();
+    for (const [at, bytes] of pages) if (at !== index) this.ahead.set(at, bytes);
+    this.lastRead = index + pages.size - 1;
+    return pages.get(index);
+  }
+
+  /** Forgets pages read ahead that `written` pages (just stored) or a shorter file replace. */
+  forgetAhead(written: Iterable<number>): void {
+    for (const index of written) this.ahead.delete(index);
+    for (const index of this.ahead.keys()) if (index * this.pageSize >= this.size) this.ahead.delete(index);
   }
 
   heldBytes(): number {
     let bytes = this.first?.byteLength ?? 0;
     for (const page of this.dirty.values()) bytes += page.byteLength;
+    for (const page of this.ahead.values()) bytes += page.byteLength;
     return bytes;
   }
 }
@@ -198,6 +233,7 @@ export class PageVFS extends FacadeVFS {
       file.storedSize = record.size;
       const first = file.dirty.get(0);
       if (first) file.first = first;
+      file.forgetAhead(file.dirty.keys());
       file.dirty.clear();
       return VFS.SQLITE_OK;
     } catch (error) {

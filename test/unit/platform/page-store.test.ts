@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openDatabase, resetDatabases, SQLError, type SQLTransaction, type WebSqlDatabase } from 'platform/websql';
+import { openDatabase, resetDatabases, settledStamp, SQLError, type SQLTransaction, type WebSqlDatabase } from 'platform/websql';
+import { readStoreStamp } from 'platform/store-stamp';
 import { Database } from 'platform/websql/database';
 import { readImage } from 'platform/database-images';
 import { sqliteRuntime } from 'platform/wa-sqlite-engine';
@@ -69,6 +70,26 @@ describe('page store', () => {
   });
 });
 
+describe('reading ahead', () => {
+  it('reads a long value spread over many pages in a few requests of the store, and reads it right', async () => {
+    const name = freshName('ahead');
+    const db = openDatabase(name, '1.0');
+    // A book's chapter index: one value of some 90 pages.
+    const index = JSON.stringify(Array.from({ length: 3000 }, (_, i) => ({ id: `c${i}`, title: `第${i + 1}章 风起长街` })));
+    await run(db, (tx) => {
+      tx.executeSql('CREATE TABLE b (id INTEGER PRIMARY KEY, idx TEXT)');
+      tx.executeSql('INSERT INTO b (idx) VALUES (?)', [index]);
+    });
+    await resetDatabases();
+    const gets = vi.spyOn(IDBObjectStore.prototype, 'get');
+    const ranges = vi.spyOn(IDBObjectStore.prototype, 'getAll');
+    const [row] = await sql(openDatabase(name, '1.0'), 'SELECT idx FROM b');
+    expect(row.idx).toBe(index);
+    const pages = Math.ceil(index.length * 3 / 4096);
+    expect(gets.mock.calls.length + ranges.mock.calls.length).toBeLessThan(pages / 4);
+  });
+});
+
 describe('a store of the whole-image layout', () => {
   it('is taken over on first open with every book and chapter, and its old image goes only after', async () => {
     const name = freshName('taken-over');
@@ -130,5 +151,56 @@ describe('two pages on one store', () => {
     await run(second, (tx) => tx.executeSql('INSERT INTO n VALUES (3)'));
     expect(await sql(first, 'SELECT v FROM n ORDER BY v')).toEqual([{ v: 1 }, { v: 2 }, { v: 3 }]);
     expect(await sql(first, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+  });
+});
+
+describe('stamps of stored databases', () => {
+  const otherPage = (name: string): WebSqlDatabase => new Database(name, '1.0');
+
+  it('drop the stamp before a commit writes and give a new one once it is stored; a page vouches only for the state it last saw', async () => {
+    const name = freshName('stamps');
+    const db = openDatabase(name, '1.0');
+    await run(db, (tx) => tx.executeSql('CREATE TABLE n (v INTEGER)'));
+    const first = await settledStamp(db);
+    expect(first).toMatch(/^\w+:\d+$/);
+    expect(readStoreStamp(name)).toBe(first);
+
+    const during: Array<string | null> = [];
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args: any[]) {
+      during.push(readStoreStamp(name));
+      return put.apply(this, args as [any, any]);
+    });
+    await run(db, (tx) => tx.executeSql('INSERT INTO n VALUES (1)'));
+    vi.restoreAllMocks();
+    expect(during.length).toBeGreaterThan(0);
+    expect(new Set(during)).toEqual(new Set([null]));
+    const second = await settledStamp(db);
+    expect(second).not.toBe(first);
+    expect(second!.split(':')[0]).toBe(first!.split(':')[0]);
+
+    // Another page commits: this one cannot vouch for the stored state until it reads it again.
+    await run(otherPage(name), (tx) => tx.executeSql('INSERT INTO n VALUES (2)'));
+    expect(readStoreStamp(name)).not.toBe(second);
+    expect(await settledStamp(db)).toBeNull();
+    await sql(db, 'SELECT v FROM n');
+    expect(await settledStamp(db)).toBe(readStoreStamp(name));
+  });
+
+  it('leave no stamp after a commit that cannot be stored, until the store is read again', async () => {
+    const name = freshName('stamps');
+    const db = openDatabase(name, '1.0');
+    await run(db, (tx) => tx.executeSql('CREATE TABLE n (v INTEGER)'));
+    const before = await settledStamp(db);
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('disk full', 'QuotaExceededError');
+    });
+    await expect(run(db, (tx) => tx.executeSql('INSERT INTO n VALUES (1)'))).rejects.toBeTruthy();
+    vi.restoreAllMocks();
+    expect(readStoreStamp(name)).toBeNull();
+    expect(await settledStamp(db)).toBeNull();
+    // Nothing changed in the store: reading it brings the same stamp back.
+    expect(await sql(db, 'SELECT count(*) AS n FROM n')).toEqual([{ n: 0 }]);
+    expect(await settledStamp(db)).toBe(before);
   });
 });
