@@ -174,7 +174,7 @@ async function startUps(context: BrowserContext): Promise<void> {
         ['same document, all modules, nothing started', formatRuns(modules), (summary(first).median / summary(modules).median).toFixed(2), '', ''],
       ],
     );
-    console.log(`page / empty page by round: ${formatRuns(ratios)}; first rows: ${first.join(' ')}; empty: ${empty.join(' ')}\n`);
+    console.log(`page / empty page, min / median / max of the rounds: ${formatRuns(ratios)}\n`);
   }
 }
 
