@@ -42,15 +42,29 @@ async function keptRecord(page: Page, key: string): Promise<unknown> {
   return page.evaluate((name) => localStorage.getItem(name), key);
 }
 
-async function bookPage(context: BrowserContext, server: ContentServer, via: Via, fragment = '#/mulu', token = ''): Promise<Page> {
+// Waits until the page has kept a view that holds for what is stored now (a
+// commit after the page kept one, a late answer from the server, say, makes
+// the page keep it again).
+async function keptView(page: Page, key: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate((name) => {
+        const kept = JSON.parse(localStorage.getItem(name) || 'null');
+        return !!kept && kept.stamp === localStorage.getItem('websql-stamp:mvdb');
+      }, key),
+    )
+    .toBe(true);
+}
+
+async function bookPage(context: BrowserContext, server: ContentServer, via: Via, fragment = '#/mulu', token = '', waitUntil: 'load' | 'commit' = 'load'): Promise<Page> {
   const page = await context.newPage();
   await pointAtServer(page, server);
   await page.addInitScript(watchKeptView, ROWS);
   if (via === 'file') {
     await page.addInitScript(installAndroidShell, { params: { bookid: BOOK.remoteId }, token });
-    await page.goto(fileUrl('book.html', fragment));
+    await page.goto(fileUrl('book.html', fragment), { waitUntil });
   } else {
-    await page.goto(`${server.url}/book.html?bookid=${BOOK.remoteId}${fragment}`);
+    await page.goto(`${server.url}/book.html?bookid=${BOOK.remoteId}${fragment}`, { waitUntil });
   }
   return page;
 }
@@ -71,7 +85,7 @@ for (const via of ['file', 'http'] as Via[]) {
       const context = await browser.newContext();
       const first = await bookPage(context, server, via);
       await expect(first.locator(ROWS)).toHaveCount(30);
-      await expect.poll(() => keptRecord(first, KEPT)).not.toBeNull();
+      await keptView(first, KEPT);
       const shown = await liveRows(first, ROWS);
       await first.close();
 
@@ -89,7 +103,7 @@ for (const via of ['file', 'http'] as Via[]) {
       const context = await browser.newContext();
       const first = await bookPage(context, server, via);
       await expect(first.locator(ROWS)).toHaveCount(30);
-      await expect.poll(() => keptRecord(first, KEPT)).not.toBeNull();
+      await keptView(first, KEPT);
       const kept = await keptRecord(first, KEPT);
       await first.close();
 
@@ -114,7 +128,7 @@ for (const via of ['file', 'http'] as Via[]) {
     test('the chapter page and other states of the book page paint no kept view', async ({ browser, server }) => {
       const context = await browser.newContext();
       const first = await bookPage(context, server, via);
-      await expect.poll(() => keptRecord(first, KEPT)).not.toBeNull();
+      await keptView(first, KEPT);
       await first.close();
 
       const newest = await bookPage(context, server, via, '#/xin');
@@ -159,7 +173,7 @@ for (const via of ['file', 'http'] as Via[]) {
       };
       const first = await shelf();
       await expect(first.locator(SHELF_ROWS)).toHaveCount(1);
-      await expect.poll(() => keptRecord(first, 'first-view-bookshelf')).not.toBeNull();
+      await keptView(first, 'first-view-bookshelf');
       await first.close();
 
       await offline(context, server, via);
@@ -177,8 +191,7 @@ test('over http the kept view and the live page that takes over look the same, p
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 1 });
   const first = await bookPage(context, server, 'http');
   await expect(first.locator(ROWS)).toHaveCount(30);
-  await expect.poll(() => keptRecord(first, KEPT)).not.toBeNull();
-  await first.waitForTimeout(600);
+  await keptView(first, KEPT);
   await first.close();
 
   // The engine comes late, so the kept view stays long enough to be looked at.
@@ -188,16 +201,19 @@ test('over http the kept view and the live page that takes over look the same, p
     await held;
     await route.continue();
   });
-  const page = await bookPage(context, server, 'http');
-  await expect(page.locator('body > .tesu-first-view')).toHaveCount(1);
-  const early = await page.screenshot();
-  await page.screenshot({ path: 'test-results/firstview-kept.png' });
-  release();
+  // The engine's script, held back, holds the load event back too.
+  const page = await bookPage(context, server, 'http', '#/mulu', '', 'commit');
+  let early: Buffer;
+  try {
+    await expect(page.locator('body > .tesu-first-view')).toHaveCount(1);
+    early = await page.screenshot();
+  } finally {
+    release();
+  }
   await expect(page.locator('[data-first-view], body > .tesu-first-view')).toHaveCount(0);
   await expect(page.locator(ROWS)).toHaveCount(30);
   await page.waitForTimeout(600);
   const live = await page.screenshot();
-  await page.screenshot({ path: 'test-results/firstview-live.png' });
   // Pixels that differ beyond what anti-aliasing gives, compared in the browser.
   const differing = await page.evaluate(async ([a, b]) => {
     const pixels = async (png: string) => {
