@@ -5,10 +5,10 @@
 // page keeps a copy of what it showed (its "first view": the markup of its
 // page region as laid out, with the database's stamp and the other settings
 // it was drawn from) in local storage, and the next time it opens in the same
-// state a small script paints that copy at once, over the page, before the
-// page's own code and the engine have loaded. The live page builds itself
-// underneath, hidden but laid out, and takes over in one step when it shows
-// its first view: the copy goes and the live page is uncovered.
+// state a small script paints that copy at once, in the page's place, before
+// the page's own code and the engine have loaded. The live page then builds
+// itself underneath the copy, hidden but laid out, and takes over in one step
+// when it shows its first view: the copy goes and the live page is uncovered.
 //
 // A copy is painted only while it is exactly what the live page will show:
 // the database's stamp is the one it was kept with (no commit since, see
@@ -45,13 +45,12 @@ export interface FirstViewPlace {
   database: string;
   /** The page region the view covers, as a selector. */
   region: string;
+  /** Classes of the region's parts that mark passing work, never kept. */
+  passing?: string[];
 }
 
 const VERSION = 1;
 const SHOWN_CLASS = 'tesu-first-view';
-
-// Class names of the live region that belong to passing work, never kept.
-const TRANSIENT_CLASSES = ['tesu-chapter-list-item-created'];
 
 function storage(): Storage | null {
   try {
@@ -247,7 +246,7 @@ export function dropFirstView(doc: Document = document): void {
 // A copy of `region` as shown: the content of hidden parts, ids (the live
 // page has them) and passing states left out, form fields holding their
 // current values.
-function copyOf(region: HTMLElement): HTMLElement {
+function copyOf(region: HTMLElement, passing: readonly string[]): HTMLElement {
   const copy = region.cloneNode(true) as HTMLElement;
   const live = [region, ...Array.from(region.querySelectorAll<HTMLElement>('*'))];
   const copies = [copy, ...Array.from(copy.querySelectorAll<HTMLElement>('*'))];
@@ -256,7 +255,7 @@ function copyOf(region: HTMLElement): HTMLElement {
     const twin = copies[i];
     if (i > 0 && typeof element.checkVisibility === 'function' && !element.checkVisibility()) hidden.push(twin);
     twin.removeAttribute('id');
-    for (const name of TRANSIENT_CLASSES) twin.classList.remove(name);
+    for (const name of passing) twin.classList.remove(name);
     if (element instanceof HTMLSelectElement) {
       // A closed list shows its chosen option alone: the copy keeps only that
       // one, at the width the whole list gave the control (laying out every
@@ -297,7 +296,7 @@ export function keepFirstView(place: FirstViewPlace, state: string, stamp: strin
     checks: Object.fromEntries(checks.map((key) => [key, storedText(key)])),
     width: view.innerWidth,
     title: doc.title,
-    html: copyOf(region).outerHTML,
+    html: copyOf(region, place.passing ?? []).outerHTML,
   };
   try {
     storage()?.setItem(place.key, JSON.stringify(record));

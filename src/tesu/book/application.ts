@@ -16,6 +16,11 @@
 // their answers waits for it: `withUser` for the user, `afterIndexLoad` for
 // the end of the index load.
 //
+// A page opening at its contents may find them painted already, from the view
+// kept at the last opening (see `common/firstview`): the start-up then waits
+// for that view to reach the screen, shows no indicator, and uncovers the
+// page once it has drawn its own contents (`takeOverFirstView`).
+//
 // Every state of the address fragment becomes a view:
 //
 // | state                  | view                                   |
@@ -444,7 +449,7 @@ export class Application extends PageApplication {
   /**
    * The page shows its own view from now on: a kept first view painted over
    * it goes, and the contents are kept for the next opening whenever they
-   * settle (see `tesu/book/firstview`). Called once the page has drawn what
+   * settle (see `common/firstviewkeeper`). Called once the page has drawn what
    * it opened at; again later changes nothing.
    */
   takeOverFirstView(): this {

@@ -19,7 +19,13 @@ const LAST_STATE_PREFIX = 'last-state-';
 
 /** Where the view of book `bookId` is kept. */
 export function bookFirstViewPlace(bookId: string): FirstViewPlace {
-  return { key: `first-view-book-${bookId}`, database: String(settings.dbName), region: '.book-page' };
+  return {
+    key: `first-view-book-${bookId}`,
+    database: String(settings.dbName),
+    region: '.book-page',
+    // A row marks the chapter row it made in this page's life: the next opening finds it made.
+    passing: ['tesu-chapter-list-item-created'],
+  };
 }
 
 /**

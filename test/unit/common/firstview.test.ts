@@ -11,7 +11,7 @@ import {
 } from 'common/firstview';
 import { takeOverFirstView, stopKeepingFirstView } from 'common/firstviewkeeper';
 
-const PLACE: FirstViewPlace = { key: 'first-view-test', database: 'viewdb', region: '.page-region' };
+const PLACE: FirstViewPlace = { key: 'first-view-test', database: 'viewdb', region: '.page-region', passing: ['tesu-chapter-list-item-created'] };
 const STAMP_KEY = 'websql-stamp:viewdb';
 const CURSOR_KEY = 'flipper-last-cursor-x';
 
