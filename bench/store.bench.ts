@@ -161,7 +161,7 @@ async function bookPage(browser: Browser, server: ContentServer, via: Via): Prom
   const memoryRatio = summary(memory.get(10000)!).median / summary(memory.get(10)!).median;
   const mib = (runs: Runs) => formatRuns(runs.map((bytes) => bytes / (1 << 20)));
   printTable(
-    [`book page start-up (first contents page painted), ${via}`, '10 stored chapters', '10,000 stored chapters', 'ratio', 'goal', 'met'],
+    [`book page start-up (the live page's first contents page painted), ${via}`, '10 stored chapters', '10,000 stored chapters', 'ratio', 'goal', 'met'],
     [
       ['start-up, ms min / median / max', formatRuns(times.get(10)!), formatRuns(times.get(10000)!), timeRatio.toFixed(2), '≤ 1.5', timeRatio <= 1.5 ? 'met' : 'NOT MET'],
       ['store memory, MiB', mib(memory.get(10)!), mib(memory.get(10000)!), memoryRatio.toFixed(2), '≤ 2', memoryRatio <= 2 ? 'met' : 'NOT MET'],
