@@ -18,7 +18,7 @@
 //
 // This module has no dependencies but the stamps, so the painting script
 // stays small.
-import { readStoreStamp } from 'platform/store-stamp';
+import { localStorageOrNone, readStoreStamp } from 'platform/store-stamp';
 
 /** What a page keeps of its first view, under its key in local storage. */
 export interface FirstViewRecord {
@@ -52,18 +52,10 @@ export interface FirstViewPlace {
 const VERSION = 1;
 const SHOWN_CLASS = 'tesu-first-view';
 
-function storage(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
-
 /** The text stored under `key` in local storage; null when none (or no storage). */
 export function storedText(key: string): string | null {
   try {
-    return storage()?.getItem(key) ?? null;
+    return localStorageOrNone()?.getItem(key) ?? null;
   } catch {
     return null;
   }
@@ -94,7 +86,7 @@ export function readFirstView(key: string): FirstViewRecord | null {
 /** Forgets the kept view under `key`. */
 export function forgetFirstView(key: string): void {
   try {
-    storage()?.removeItem(key);
+    localStorageOrNone()?.removeItem(key);
   } catch {
     // Nothing kept.
   }
@@ -299,7 +291,7 @@ export function keepFirstView(place: FirstViewPlace, state: string, stamp: strin
     html: copyOf(region, place.passing ?? []).outerHTML,
   };
   try {
-    storage()?.setItem(place.key, JSON.stringify(record));
+    localStorageOrNone()?.setItem(place.key, JSON.stringify(record));
     return true;
   } catch {
     forgetFirstView(place.key);

@@ -17,11 +17,11 @@
 
 const PREFIX = 'websql-stamp:';
 
-function storage(): Storage | null {
+/** The page's local storage; null where there is none or it refuses access (a file page in some web views). */
+export function localStorageOrNone(): Storage | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;
   } catch {
-    // Local storage that refuses access (a file page in some web views).
     return null;
   }
 }
@@ -29,7 +29,7 @@ function storage(): Storage | null {
 /** The current stamp of database `name`; null while a commit is under way or none is known. */
 export function readStoreStamp(name: string): string | null {
   try {
-    return storage()?.getItem(PREFIX + name) ?? null;
+    return localStorageOrNone()?.getItem(PREFIX + name) ?? null;
   } catch {
     return null;
   }
@@ -38,7 +38,7 @@ export function readStoreStamp(name: string): string | null {
 /** Drops the stamp of `name`; removing never fails for lack of room. */
 export function clearStoreStamp(name: string): void {
   try {
-    storage()?.removeItem(PREFIX + name);
+    localStorageOrNone()?.removeItem(PREFIX + name);
   } catch {
     // Nothing to drop.
   }
@@ -46,7 +46,7 @@ export function clearStoreStamp(name: string): void {
 
 /** Writes the stamp of `name`; a storage that refuses it leaves no stamp at all. */
 export function writeStoreStamp(name: string, stamp: string): void {
-  const store = storage();
+  const store = localStorageOrNone();
   if (!store) return;
   try {
     if (store.getItem(PREFIX + name) !== stamp) store.setItem(PREFIX + name, stamp);
