@@ -52,6 +52,30 @@ export interface FirstViewPlace {
 const VERSION = 1;
 const SHOWN_CLASS = 'tesu-first-view';
 
+// The pages' kept views share local storage with everything else a page
+// keeps there (the image cache, states, settings): the views of the pages
+// opened last are kept, at most this many, and the keys of all of them are
+// listed under `KEPT_KEYS`, the one opened last at the end.
+const KEPT_LIMIT = 8;
+const KEPT_KEYS = 'first-view-keys';
+
+function keptKeys(): string[] {
+  try {
+    const keys = JSON.parse(storedText(KEPT_KEYS) || '[]');
+    return Array.isArray(keys) ? keys.filter((key): key is string => typeof key === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function listKeys(keys: string[]): void {
+  try {
+    localStorageOrNone()?.setItem(KEPT_KEYS, JSON.stringify(keys));
+  } catch {
+    // A list that cannot be written leaves the records as they are.
+  }
+}
+
 /** The text stored under `key` in local storage; null when none (or no storage). */
 export function storedText(key: string): string | null {
   try {
@@ -90,6 +114,8 @@ export function forgetFirstView(key: string): void {
   } catch {
     // Nothing kept.
   }
+  const keys = keptKeys();
+  if (keys.includes(key)) listKeys(keys.filter((kept) => kept !== key));
 }
 
 // True when the window is `width` wide, as its width rounds. Asked as a media
@@ -290,11 +316,14 @@ export function keepFirstView(place: FirstViewPlace, state: string, stamp: strin
     title: doc.title,
     html: copyOf(region, place.passing ?? []).outerHTML,
   };
+  const keys = [...keptKeys().filter((key) => key !== place.key), place.key];
+  for (const old of keys.splice(0, Math.max(0, keys.length - KEPT_LIMIT))) forgetFirstView(old);
   try {
     localStorageOrNone()?.setItem(place.key, JSON.stringify(record));
-    return true;
   } catch {
     forgetFirstView(place.key);
     return false;
   }
+  listKeys(keys);
+  return true;
 }

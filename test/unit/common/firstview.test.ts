@@ -153,6 +153,18 @@ describe('keeping a first view', () => {
     expect(localStorage.getItem(PLACE.key)).toBeNull();
   });
 
+  it('keeps the views of the pages opened last only, so local storage keeps room for the rest', () => {
+    const places = Array.from({ length: 10 }, (_, i) => ({ ...PLACE, key: `first-view-book-${i}` }));
+    for (const place of places) expect(keepFirstView(place, '/mulu', 'g1:5', [])).toBe(true);
+    const kept = places.filter((place) => localStorage.getItem(place.key) !== null).map((place) => place.key);
+    expect(kept).toEqual(places.slice(2).map((place) => place.key));
+    // Opened again, an older one counts as opened last.
+    keepFirstView(places[2], '/mulu', 'g1:5', []);
+    keepFirstView({ ...PLACE, key: 'first-view-book-new' }, '/mulu', 'g1:5', []);
+    expect(localStorage.getItem(places[2].key)).not.toBeNull();
+    expect(localStorage.getItem(places[3].key)).toBeNull();
+  });
+
   it('keeps the view once the page settles, and forgets it when the database cannot vouch for its state', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let ready = false;
