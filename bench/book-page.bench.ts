@@ -72,7 +72,8 @@ const PAGES: PageUnderTest[] = [
   },
 ];
 
-const SCRIPT = /^\s*<script [^>]*><\/script>\n/gm;
+// Scripts, and the preloads of scripts.
+const SCRIPT = /^\s*(<script [^>]*><\/script>|<link rel="preload"[^>]*>)\n/gm;
 const emptyName = (page: PageUnderTest) => `bench-empty-${page.document}`;
 const modulesName = (page: PageUnderTest) => `bench-modules-${page.document}`;
 const modulesBundle = (page: PageUnderTest) => `bench-modules-${page.bundle}`;

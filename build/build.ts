@@ -72,24 +72,32 @@ function withAppStyleSheets(text: string): string {
 }
 
 /**
- * Documents that are another page's document with only its scripts changed:
- * the chapter page is the book page opened at a chapter, which paints no
- * kept contents first.
+ * Documents that are another page's document with lines of it changed: the
+ * chapter page is the book page opened at a chapter, which paints no kept
+ * contents first and so loads its bundle itself, after the engine's chooser.
  */
-const DERIVED_DOCUMENTS: Record<string, { from: string; scripts: Record<string, string> }> = {
-  'chapter.html': { from: 'book.html', scripts: { 'book.js': 'chapter.js', 'book-first-view.js': '' } },
+const DERIVED_DOCUMENTS: Record<string, { from: string; lines: Record<string, string> }> = {
+  'chapter.html': {
+    from: 'book.html',
+    lines: {
+      '  <link rel="preload" href="book.js" as="script">': '  <link rel="preload" href="chapter.js" as="script">',
+      "  <!-- The kept first view, painted before the page's code; the script then adds the page's": '',
+      '       bundle, to run once the view is on its way to the screen (see common/firstview). -->': '',
+      '  <script src="book-first-view.js" data-bundle="book.js"></script>': '',
+      '  <script src="sqlite-engine.js"></script>': '  <script src="sqlite-engine.js"></script>\n  <script src="chapter.js"></script>',
+    },
+  },
 };
 
-/** `source` with the script of each name in `scripts` replaced by the script of its replacement (dropped for ""). */
-function withScripts(source: string, scripts: Record<string, string>, name: string): string {
-  let lines = source.split('\n');
-  for (const [from, to] of Object.entries(scripts)) {
-    const src = `<script src="${from}"`;
-    const at = lines.findIndex((line) => line.trim().startsWith(src));
-    if (at < 0) throw new Error(`${name} has no ${src}> to derive from`);
-    lines = to ? lines.map((line, i) => (i === at ? line.replace(src, `<script src="${to}"`) : line)) : lines.filter((_, i) => i !== at);
+/** `source` with each line of `lines` replaced by its replacement (dropped for ""). */
+function withLines(source: string, lines: Record<string, string>, name: string): string {
+  const text = source.split('\n');
+  for (const [from, to] of Object.entries(lines)) {
+    const at = text.indexOf(from);
+    if (at < 0) throw new Error(`${name} has no line ${from.trim()} to derive from`);
+    text.splice(at, 1, ...(to ? [to] : []));
   }
-  return lines.join('\n');
+  return text.join('\n');
 }
 
 async function copyDir(from: string, to: string): Promise<void> {
@@ -135,9 +143,9 @@ export async function buildPages(): Promise<string[]> {
     if (!existsSync(join(ROOT, href))) throw new Error(`the app style sheet ${href} does not exist`);
   }
   for (const doc of documents) await writeFile(join(DIST, doc), withAppStyleSheets(await readFile(join(pagesDir, doc), 'utf8')));
-  for (const [doc, { from, scripts }] of Object.entries(DERIVED_DOCUMENTS)) {
+  for (const [doc, { from, lines }] of Object.entries(DERIVED_DOCUMENTS)) {
     const source = withAppStyleSheets(await readFile(join(pagesDir, from), 'utf8'));
-    await writeFile(join(DIST, doc), withScripts(source, scripts, from));
+    await writeFile(join(DIST, doc), withLines(source, lines, from));
     documents.push(doc);
   }
   await copyDir(join(ROOT, 'stylesheets'), join(DIST, 'stylesheets'));

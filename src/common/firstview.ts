@@ -228,6 +228,23 @@ export function firstViewShown(doc: Document = document): boolean {
   return paintedInPlace(doc) !== null || paintedCopy(doc) !== null;
 }
 
+/**
+ * Adds the page's bundle, the script that `script`'s "data-bundle" names, to
+ * run as soon as it has loaded and the document has been read. Added from a
+ * script rather than written in the document, the bundle runs in a task of
+ * its own, so a kept view painted just before reaches the screen first; the
+ * page's load event still waits for it, as for a bundle in the document.
+ */
+export function loadPageBundle(script: HTMLOrSVGScriptElement | null = document.currentScript, doc: Document = document): void {
+  const name = script?.getAttribute('data-bundle') ?? '';
+  if (!/^[\w-]+\.js$/.test(name)) return;
+  const bundle = doc.createElement('script');
+  bundle.src = name;
+  // In the order added, after the document's own scripts, like a script of the document.
+  bundle.async = false;
+  (doc.head || doc.documentElement).appendChild(bundle);
+}
+
 // How long a visible page waits for its next frame before it goes on anyway.
 const FRAME_WAIT = 1000;
 
