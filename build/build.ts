@@ -80,7 +80,6 @@ const DERIVED_DOCUMENTS: Record<string, { from: string; lines: Record<string, st
   'chapter.html': {
     from: 'book.html',
     lines: {
-      '  <link rel="preload" href="book.js" as="script">': '  <link rel="preload" href="chapter.js" as="script">',
       "  <!-- The kept first view, painted before the page's code; the script then adds the page's": '',
       '       bundle, to run once the view is on its way to the screen (see common/firstview). -->': '',
       '  <script src="book-first-view.js" data-bundle="book.js"></script>': '',
