@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import $ from 'platform/jquery';
 import logger from 'common/logger';
 import ga from 'common/tracker';
@@ -103,6 +103,12 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   removeFakeApps();
+});
+
+// An unlock puts the window back a moment later; the last one must run while the page still exists.
+afterAll(() => {
+  vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+  return new Promise((resolve) => setTimeout(resolve, 2 * ChapterViewer.UNLOCK_SCROLL_DELAY));
 });
 
 // Chapter markup
