@@ -11,7 +11,7 @@ import { build } from 'esbuild';
 import { join } from 'node:path';
 import { bundleOptions, ROOT } from '../build/build';
 import { chromiumPath } from '../test/support/chromium';
-import { printTable } from './table';
+import { formatRuns, printTable, summary } from './table';
 import type { Side, Step } from './indexeddb-page';
 
 const RUNS = 5;
@@ -32,10 +32,6 @@ async function pageScript(): Promise<string> {
   return result.outputFiles![0].text;
 }
 
-const sorted = (values: number[]) => values.slice().sort((a, b) => a - b);
-const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)];
-const spread = (values: number[], digits = 1, unit = '') =>
-  [Math.min(...values), median(values), Math.max(...values)].map((v) => v.toFixed(digits) + unit).join(' / ');
 
 export default async function run(): Promise<void> {
   const script = await pageScript();
@@ -75,10 +71,10 @@ export default async function run(): Promise<void> {
       ['IndexedDB, 10,000 records, Chromium', 'vesk ms (min / median / max)', 'Dexie ms (min / median / max)', 'vesk / Dexie, paired (min / median / max)', `goal ≤ ${GOAL}x`],
       STEPS.map(([step, label]) => [
         label,
-        spread(times.vesk[step]),
-        spread(times.dexie[step]),
-        spread(ratios[step], 2, 'x'),
-        median(ratios[step]) <= GOAL ? 'met' : 'not met',
+        formatRuns(times.vesk[step]),
+        formatRuns(times.dexie[step]),
+        formatRuns(ratios[step], 'x'),
+        summary(ratios[step]).median <= GOAL ? 'met' : 'NOT MET',
       ]),
     );
     console.log(`\n${RUNS} paired runs after a warm-up; the goal is judged on the median of the paired ratios.`);

@@ -1,18 +1,5 @@
 // Timing and table printing shared by the benchmarks.
 
-/** Median of `runs` timings of `fn` in milliseconds, after one warm-up run. */
-export async function time(fn: () => Promise<void> | void, runs = 5): Promise<number> {
-  await fn();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await fn();
-    samples.push(performance.now() - start);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
-}
-
 /** Prints rows as a Markdown table. */
 export function printTable(header: string[], rows: (string | number)[][]): void {
   const cells = [header, ...rows.map((r) => r.map((c) => (typeof c === 'number' ? c.toFixed(c < 10 ? 2 : 1) : c)))];
@@ -36,8 +23,8 @@ export function summary(runs: Runs): { min: number; median: number; max: number;
   };
 }
 
-/** "min / median / max" of runs, each to one decimal (two below 10). */
-export function formatRuns(runs: Runs): string {
+/** "min / median / max" of runs, each to one decimal (two below 10), each followed by `unit`. */
+export function formatRuns(runs: Runs, unit = ''): string {
   const { min, median, max } = summary(runs);
-  return [min, median, max].map((value) => value.toFixed(value < 10 ? 2 : 1)).join(' / ');
+  return [min, median, max].map((value) => value.toFixed(value < 10 ? 2 : 1) + unit).join(' / ');
 }

@@ -50,6 +50,7 @@ import { Chapter, type ChapterIndexEntry } from 'tesu/book/models';
 import { MainTabView } from 'tesu/book/widgets/tabview';
 import { fakeBook, installFakeBookApp, removeFakeApps, type FakeBookApp } from '../../support/fake-app';
 import { BOOK_ID, chapterIndex } from '../../support/chapter-lists';
+import { drawFramesAtOnce } from '../../support/frames';
 
 // The strip and the panels as the book page document has them.
 const PAGE = `
@@ -117,10 +118,7 @@ beforeEach(() => {
   scrollTo = vi.fn();
   vi.spyOn(window, 'scrollTo').mockImplementation(scrollTo as any);
   // The tab view scrolls at the next frame; here at once.
-  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
-    callback(0);
-    return 0;
-  });
+  drawFramesAtOnce();
   pageview = vi.spyOn(ga, 'pageview');
   for (const plugin of ['base64Image', 'ellipsis', 'commentBox', 'commentList'] as const) {
     vi.spyOn($.fn as any, plugin).mockImplementation(function (this: JQuery) {

@@ -15,6 +15,7 @@ import { Book, User } from 'tesu/book/models';
 import 'tesu/book/sync';
 import 'tesu/book/users';
 import { Application, app } from 'tesu/bookshelf/application';
+import { drawFramesAtOnce } from '../../support/frames';
 
 vi.mock('common/notification', async (importOriginal) => ({
   ...(await importOriginal<typeof import('common/notification')>()),
@@ -71,10 +72,7 @@ beforeEach(() => {
   pageviews = vi.spyOn(ga, 'pageview').mockReturnThis();
   scrolls = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
   // The tab view scrolls at the next frame; here at once.
-  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
-    callback(0);
-    return 0;
-  });
+  drawFramesAtOnce();
   readBooks = vi.spyOn(Book, 'getReadBooks').mockImplementation(answers(null, []));
   go = vi.spyOn(navigation, 'go').mockImplementation(() => undefined);
   vi.spyOn(User.prototype, 'getCollectedBooks').mockImplementation(answers(false, []));
