@@ -290,6 +290,43 @@ test.describe('offline', () => {
     });
   }
 
+  test('a stored book opens at its contents in one transaction of the database (file)', async ({ page, open, server, context }) => {
+    await openBook(page, open, server, 'file', RUNNING);
+    await tab(page, 'list').click();
+    await expect(contentsPage(page).locator('.tesu-chapter-list-item')).toHaveCount(30);
+    await page.waitForTimeout(600);
+
+    // Every transaction the page starts on the reader's database, in order.
+    await page.addInitScript(() => {
+      const started: string[] = ((window as any).__transactions = []);
+      let installed: unknown;
+      Object.defineProperty(window, 'openDatabase', {
+        configurable: true,
+        get: () => installed,
+        set(open: (...args: any[]) => any) {
+          installed = (...args: any[]) => {
+            const db = open(...args);
+            if (db && !db.__counted) {
+              db.__counted = true;
+              for (const kind of ['transaction', 'readTransaction']) {
+                const own = db[kind].bind(db);
+                db[kind] = (...rest: any[]) => (started.push(kind), own(...rest));
+              }
+            }
+            return db;
+          };
+        },
+      });
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForFunction(() => !document.querySelector('[data-first-view], body > .tesu-first-view'));
+    await expect(contentsPage(page).locator('.tesu-chapter-list-item')).toHaveCount(30);
+    await expect(contentsPage(page).locator('.tesu-chapter-list-item .item-title').first()).toHaveText(title(RUNNING, 1));
+    // The schema check, the book, the user and the contents page's chapters: one transaction.
+    expect(await page.evaluate(() => (window as any).__transactions)).toEqual(['transaction']);
+  });
+
   test('a book that was never stored, with the server down, offers a retry', async ({ page, open, server, context }) => {
     await cutServer(context, server);
     await openBook(page, open, server, 'file', RUNNING);

@@ -126,6 +126,10 @@ class MemoryStoreTx implements StoreTx {
   noop(fn: StoreCallback): void {
     this.queue(fn, () => undefined);
   }
+
+  isOpen(): boolean {
+    return this.open;
+  }
 }
 
 export class MemoryStore implements Store {

@@ -158,21 +158,28 @@ interface LookupIndex {
   readonly columns: readonly string[];
 }
 
-// Makes the defined indexes that are missing, where their table has their columns.
-function makeIndexes(tx: SqlStoreTx, indexes: readonly LookupIndex[]): void {
-  if (!indexes.length) return;
+// Makes the defined indexes that are missing, where their table has their
+// columns; then `fn(made)`, inside the transaction, telling whether it made any.
+function makeIndexes(tx: SqlStoreTx, indexes: readonly LookupIndex[], fn: (made: boolean) => void): void {
+  if (!indexes.length) return fn(false);
   tx.exec(`SELECT type, name FROM sqlite_master WHERE type IN ('table', 'index')`, [], (error, found) => {
     if (error) return;
     const names = new Set<string>();
     for (let i = 0; i < found!.rows.length; i++) names.add(`${found!.rows.item(i).type}:${found!.rows.item(i).name}`);
-    for (const index of indexes) {
-      if (names.has(`index:${index.name}`) || !names.has(`table:${index.table}`)) continue;
+    const missing = indexes.filter((index) => !names.has(`index:${index.name}`) && names.has(`table:${index.table}`));
+    let made = false;
+    let waiting = missing.length;
+    if (!waiting) return fn(false);
+    for (const index of missing) {
       tx.exec(`PRAGMA table_info(${quote(index.table)})`, [], (failed, info) => {
         if (failed) return;
         const columns = new Set<string>();
         for (let i = 0; i < info!.rows.length; i++) columns.add(info!.rows.item(i).name);
-        if (!index.columns.every((column) => columns.has(column))) return;
-        tx.exec(`CREATE INDEX ${quote(index.name)} ON ${quote(index.table)} (${index.columns.map(quote).join(', ')})`, [], () => undefined);
+        if (index.columns.every((column) => columns.has(column))) {
+          made = true;
+          tx.exec(`CREATE INDEX ${quote(index.name)} ON ${quote(index.table)} (${index.columns.map(quote).join(', ')})`, [], () => undefined);
+        }
+        if (--waiting === 0) fn(made);
       });
     }
   });
@@ -209,8 +216,16 @@ export class Migrations {
   /**
    * Brings the store's schema to `target` (up to the latest when null) and calls
    * `fn(error, version reached)`; on the in-memory store `fn(null)` at once.
+   * When the schema was current and nothing was written, `unchanged(tx,
+   * version)` is called first, inside the transaction, which stays open for
+   * the work it queues.
    */
-  run(store: Store, target: number | null, fn: (error: any, version?: number) => void): void {
+  run(
+    store: Store,
+    target: number | null,
+    fn: (error: any, version?: number) => void,
+    unchanged?: (tx: SqlStoreTx, version: number) => void,
+  ): void {
     if (!(store instanceof SqlStore)) return queueMicrotask(() => fn(null));
     let reached = 0;
     store.begin(
@@ -233,8 +248,11 @@ export class Migrations {
               : `INSERT INTO ${quote(VERSION_TABLE)} ("version") VALUES (?)`;
             const runFrom = (i: number): void => {
               if (i < changes.list.length) return changes.list[i](tx, () => runFrom(i + 1));
-              if (!recorded || reached !== current) tx.exec(record, [reached], () => undefined);
-              makeIndexes(tx, this.indexes);
+              const recording = !recorded || reached !== current;
+              if (recording) tx.exec(record, [reached], () => undefined);
+              makeIndexes(tx, this.indexes, (made) => {
+                if (!made && !recording && !changes.list.length) unchanged?.(tx, reached);
+              });
             };
             runFrom(0);
           });

@@ -115,6 +115,10 @@ export class SqlStoreTx implements StoreTx {
     this.exec('SELECT 1', [], (error) => fn(error || null));
   }
 
+  isOpen(): boolean {
+    return !this.finished;
+  }
+
   /** The transaction was rolled back: whatever still waits hears `error`. */
   abort(error: unknown): void {
     this.finished = true;

@@ -47,6 +47,8 @@ export interface StoreTx {
   delete(table: string, key: string, fn: StoreCallback): void;
   /** Calls back inside the transaction, after the work queued before it. */
   noop(fn: StoreCallback): void;
+  /** True until the transaction has committed or rolled back. */
+  isOpen(): boolean;
 }
 
 export interface Store {

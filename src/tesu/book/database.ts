@@ -46,7 +46,9 @@ function useMemory(): void {
 /**
  * Opens the local database and runs the migrations, or falls back to the
  * in-memory store; then calls `fn(error)`, where the error (already logged)
- * says why the page runs in memory. The page goes on either way.
+ * says why the page runs in memory. The page goes on either way. The reads
+ * that `fn` starts, and those started from their answers, share one
+ * transaction with the schema check (see the mapper's `migrateAndRead`).
  */
 export function openLocalDatabase(options: OpenOptions = {}, fn?: (error: any) => void): void {
   const db = openSqlDatabase();
@@ -56,7 +58,7 @@ export function openLocalDatabase(options: OpenOptions = {}, fn?: (error: any) =
     return;
   }
   orm.debug = !!options.debug;
-  orm.useDatabase(db).migrate((error) => {
+  orm.useDatabase(db).migrateAndRead((error) => {
     if (error) {
       logger.error(`Failed to migrate database ${settings.dbName}. Error: ${error}`);
       useMemory();

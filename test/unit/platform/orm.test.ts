@@ -390,6 +390,105 @@ describe.each([
   });
 });
 
+describe('a chain of work in one transaction', () => {
+  // A migrated database whose transactions are counted from here on.
+  async function counted(migrated = true) {
+    const db = openDatabase(freshName(), '1.0');
+    const mapper = defineNoteMigrations(new Mapper()).useDatabase(db);
+    if (migrated) await call((fn) => mapper.migrate(fn));
+    const transactions = vi.spyOn(db, 'transaction');
+    return { db, mapper, transactions };
+  }
+
+  // The start-up's shape: a lookup, then from its answer a write that joins
+  // and a count that sees it, then from a write's answer nothing joins.
+  function chain(mapper: Mapper, log: string[], finished: () => void): void {
+    mapper.all(Note).filter('title', '=', 'a').one((error, found) => {
+      log.push(`found ${found?.title ?? 'none'}${error ? ' error' : ''}`);
+      mapper.transaction(
+        (tx) => tx.add(new Note({ title: 'b' })).flush(),
+        (error) => {
+          log.push(`written${error ? ' error' : ''}`);
+          finished();
+        },
+      );
+      mapper.all(Note).count((_error, n) => log.push(`count ${n}`));
+    });
+  }
+
+  it.each([
+    ['a current schema: the migration\'s transaction holds the schema check and the whole chain', true, 'a', 2, 1],
+    ['a schema to migrate: the migration commits first, then the chain runs in one new transaction', false, 'none', 1, 2],
+  ])('%s', async (_case, migrated, found, total, count) => {
+    const { db, mapper, transactions } = await counted(migrated);
+    if (migrated) {
+      await save(mapper, new Note({ title: 'a' }));
+      transactions.mockClear();
+    }
+    const log: string[] = [];
+    await new Promise<void>((resolve) =>
+      mapper.migrateAndRead((error, version) => {
+        log.push(`migrated ${error ?? version}`);
+        chain(mapper, log, resolve);
+      }),
+    );
+    expect(log).toEqual(['migrated 5', `found ${found}`, `count ${total}`, 'written']);
+    expect(transactions).toHaveBeenCalledTimes(count);
+    // Written for good, on a schema at its latest version.
+    expect(await sql(db, 'SELECT title FROM Note ORDER BY title')).toEqual(migrated ? [{ title: 'a' }, { title: 'b' }] : [{ title: 'b' }]);
+    expect(await sql(db, 'SELECT version FROM _schema_version')).toEqual([{ version: 5 }]);
+  });
+
+  it.each([['SQL', sqlMapper], ['in-memory', memoryMapper]] as const)(
+    'on the %s store, gives work started after the shared transaction ended a transaction of its own',
+    async (_name, make) => {
+      const { mapper } = await make();
+      const answered = await new Promise<number>((resolve, reject) =>
+        mapper.together(() =>
+          mapper.all(Note).count(() =>
+            setTimeout(() => mapper.all(Note).count((error, n) => (error ? reject(error) : resolve(n!))), 0),
+          ),
+        ),
+      );
+      expect(answered).toBe(0);
+    },
+  );
+
+  it('ends the sharing when a write is started from elsewhere, so the chain\'s later reads see it', async () => {
+    const { mapper } = await sqlMapper();
+    const seen = await new Promise<number>((resolve) =>
+      mapper.together(() =>
+        mapper.all(Note).count(() => {
+          // A tap saves a note while the chain is still reading.
+          queueMicrotask(() => void save(mapper, new Note({ title: 'tapped' })));
+          mapper.all(Note).count(() => mapper.all(Note).count((_error, n) => resolve(n!)));
+        }),
+      ),
+    );
+    expect(seen).toBe(1);
+  });
+
+  it('reports a failure in the shared transaction to the writes that joined it and rolls them back', async () => {
+    const { mapper } = await sqlMapper();
+    const heard: string[] = [];
+    const note = new Note({ title: 'lost' });
+    await new Promise<void>((resolve) =>
+      mapper.together(
+        () => {
+          mapper.transaction((tx) => tx.add(note).flush(), (error) => heard.push(`note ${error ? 'rolled back' : 'written'}`));
+          mapper.transaction((tx) => tx.add(new Orphan()).flush(), (error) => heard.push(`orphan ${error ? 'rolled back' : 'written'}`));
+        },
+        () => resolve(),
+      ),
+    );
+    expect(heard).toEqual(['note rolled back', 'orphan rolled back']);
+    expect(await call<number>((fn) => mapper.all(Note).count(fn))).toBe(0);
+    // The note forgot the write that was undone: the next save writes it.
+    await save(mapper, note);
+    expect(await call<number>((fn) => mapper.all(Note).count(fn))).toBe(1);
+  });
+});
+
 describe('entities from parsed records', () => {
   it('never take a prototype or class from the record', () => {
     class Probe extends Entity {
