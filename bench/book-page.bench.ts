@@ -32,7 +32,7 @@ import { fileUrl } from '../test/browser/paths';
 import { BOOK, readerContext, ROW, tapToChapter, watchFirstPaint, watchFirstRow } from './pages';
 import { formatRuns, printTable, summary, type Runs } from './table';
 
-const RUNS = 9;
+const RUNS = 15;
 const SWITCHES = 12;
 const GOAL = 1.5;
 const SWITCH_GOAL = 50;
