@@ -80,6 +80,8 @@ const DERIVED_DOCUMENTS: Record<string, { from: string; lines: Record<string, st
   'chapter.html': {
     from: 'book.html',
     lines: {
+      '  <!-- Reads the kept first view ahead while the style sheets load (see common/firstview). -->': '',
+      '  <script src="book-first-view.js"></script>': '',
       "  <!-- The kept first view, painted before the page's code; the script then adds the page's": '',
       '       bundle, to run once the view is on its way to the screen (see common/firstview). -->': '',
       '  <script src="book-first-view.js" data-bundle="book.js"></script>': '',

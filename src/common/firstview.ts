@@ -6,7 +6,9 @@
 // page region as laid out, with the database's stamp and the other settings
 // it was drawn from) in local storage, and the next time it opens in the same
 // state a small script paints that copy at once, in the page's place, before
-// the page's own code and the engine have loaded. The live page then builds
+// the page's own code and the engine have loaded (the script reads and parses
+// the copy in the head, while the style sheets load, and paints it once the
+// page's region has been read). The live page then builds
 // itself underneath the copy, hidden but laid out, and takes over in one step
 // when it shows its first view: the copy goes and the live page is uncovered.
 //
@@ -164,22 +166,66 @@ function styleSheetsOf(doc: Document): string {
   return sheets.map((node) => node.outerHTML).join('') + '<style>*, *::before, *::after { transition: none !important; }</style>';
 }
 
+// The page's one copy in `html`, parsed; null when the markup is not one element.
+function parseCopy(html: string, doc: Document): HTMLElement | null {
+  const parsed = doc.createElement('template');
+  parsed.innerHTML = html;
+  const copy = parsed.content.firstElementChild;
+  return copy instanceof HTMLElement && parsed.content.childElementCount === 1 ? copy : null;
+}
+
+// A kept view read ahead: its record (markup left out) and its copy, parsed.
+interface ReadAhead {
+  key: string;
+  record: FirstViewRecord;
+  copy: HTMLElement;
+}
+
+// Where the painting script leaves what it read ahead, from its run in the
+// head to its run after the page's region (two runs of one script share no
+// module state).
+const AHEAD = '__firstViewAhead';
+
+function takeReadAhead(view: Window, key: string): ReadAhead | null {
+  const ahead = (view as any)[AHEAD] as ReadAhead | undefined;
+  delete (view as any)[AHEAD];
+  return ahead && ahead.key === key ? ahead : null;
+}
+
+/**
+ * Reads the view kept for `place` and parses its markup, when it holds for
+ * `state`, for `paintFirstView` to take; true when it did. The painting
+ * script runs once in the document's head, before the style sheets, to do
+ * this while they load (nothing can be painted before they have), and once
+ * after the page's region, to paint.
+ */
+export function readFirstViewAhead(place: FirstViewPlace, state: string, doc: Document = document): boolean {
+  const view = doc.defaultView;
+  const record = readFirstView(place.key);
+  if (!view || !record || !firstViewHolds(record, place, state, view)) return false;
+  const copy = parseCopy(record.html, doc);
+  if (!copy) return false;
+  const ahead: ReadAhead = { key: place.key, record: { ...record, html: '' }, copy };
+  (view as any)[AHEAD] = ahead;
+  return true;
+}
+
 /**
  * Paints the view kept for `place` in its region's place when it holds for
  * `state`; true when it did. Runs while the document loads, before the
- * page's code.
+ * page's code. A view read ahead is taken as parsed, once it still holds.
  */
 export function paintFirstView(place: FirstViewPlace, state: string, doc: Document = document): boolean {
   if (paintedInPlace(doc) || paintedCopy(doc)) return true;
   const view = doc.defaultView;
+  const ahead = view ? takeReadAhead(view, place.key) : null;
   const region = doc.querySelector<HTMLElement>(place.region);
-  const record = readFirstView(place.key);
+  const record = ahead?.record ?? readFirstView(place.key);
   if (!view || !region || !doc.body || !record || typeof doc.body.attachShadow !== 'function') return false;
+  // Held when read ahead, perhaps no longer: another page may have committed since.
   if (!firstViewHolds(record, place, state, view)) return false;
-  const parsed = doc.createElement('template');
-  parsed.innerHTML = record.html;
-  const copy = parsed.content.firstElementChild;
-  if (!(copy instanceof HTMLElement) || parsed.content.childElementCount !== 1) return false;
+  const copy = ahead?.copy ?? parseCopy(record.html, doc);
+  if (!copy) return false;
   copy.setAttribute(PAINTED, place.region);
   const waiting = doc.createElement('template');
   waiting.className = WAITING_CLASS;

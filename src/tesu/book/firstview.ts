@@ -8,7 +8,7 @@
 // takes over when it has drawn the same page, and keeps the view again
 // whenever its contents settle (see the page controller). This module is all
 // that script needs, so it stays small.
-import { paintFirstView, storedText, type FirstViewPlace } from 'common/firstview';
+import { paintFirstView, readFirstViewAhead, storedText, type FirstViewPlace } from 'common/firstview';
 import settings from 'tesu/book/settings';
 
 /** The state whose view is kept. */
@@ -39,10 +39,20 @@ export function openingState(bookId: string, win: Window = window): string {
   return fragment || storedText(LAST_STATE_PREFIX + bookId) || '';
 }
 
+// True when the page of `bookId` opens at its contents.
+function opensAtContents(bookId: string, win: Window | null): win is Window {
+  return !!win && /^\w{24}$/.test(bookId) && openingState(bookId, win) === FIRST_VIEW_STATE;
+}
+
+/** Reads the kept contents of `bookId` ahead, while the style sheets load, when the page opens at them. */
+export function readBookFirstViewAhead(bookId: string, doc: Document = document): boolean {
+  return opensAtContents(bookId, doc.defaultView) && readFirstViewAhead(bookFirstViewPlace(bookId), FIRST_VIEW_STATE, doc);
+}
+
 /** Paints the kept contents of `bookId` when the page opens at them and they still hold. */
 export function paintBookFirstView(bookId: string, doc: Document = document): boolean {
   const win = doc.defaultView;
-  if (!win || !/^\w{24}$/.test(bookId) || openingState(bookId, win) !== FIRST_VIEW_STATE) return false;
+  if (!opensAtContents(bookId, win)) return false;
   if (!paintFirstView(bookFirstViewPlace(bookId), FIRST_VIEW_STATE, doc)) return false;
   // Where the contents tab puts the page when it shows (see the tab view).
   win.requestAnimationFrame(() => win.scrollTo(0, 1));

@@ -6,7 +6,7 @@
 // paints it at the next opening; the live page takes over once it has drawn
 // its first tab, and keeps the view again whenever the list settles (see the
 // page controller). This module is all that script needs.
-import { paintFirstView, type FirstViewPlace } from 'common/firstview';
+import { paintFirstView, readFirstViewAhead, type FirstViewPlace } from 'common/firstview';
 import settings from 'tesu/book/settings';
 
 /** The state whose view is kept. */
@@ -20,6 +20,12 @@ export function bookshelfFirstViewPlace(): FirstViewPlace {
 /** The state the bookshelf opens in: the fragment's, else the recently read books. */
 export function openingState(win: Window = window): string {
   return String(win.location.hash || '').replace(/^#/, '') || FIRST_VIEW_STATE;
+}
+
+/** Reads the kept bookshelf ahead, while the style sheets load, when the page opens at its recently read books. */
+export function readBookshelfFirstViewAhead(doc: Document = document): boolean {
+  const win = doc.defaultView;
+  return !!win && openingState(win) === FIRST_VIEW_STATE && readFirstViewAhead(bookshelfFirstViewPlace(), FIRST_VIEW_STATE, doc);
 }
 
 /** Paints the kept bookshelf when the page opens at its recently read books and the view still holds. */

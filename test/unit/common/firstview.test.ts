@@ -6,6 +6,7 @@ import {
   keepFirstView,
   paintFirstView,
   readFirstView,
+  readFirstViewAhead,
   type FirstViewPlace,
   type FirstViewRecord,
 } from 'common/firstview';
@@ -111,6 +112,42 @@ describe('painting a kept first view', () => {
     expect(firstViewShown()).toBe(false);
     expect(document.querySelector('.page-region')!.textContent).toBe('正在载入');
     expect(document.querySelector('template')).toBeNull();
+  });
+});
+
+describe('reading a kept first view ahead', () => {
+  const shown = () => document.querySelector('.page-region')!.textContent;
+
+  it('paints the copy read ahead, as it was read, when it still holds', () => {
+    store(record());
+    expect(readFirstViewAhead(PLACE, '/mulu')).toBe(true);
+    // The record changes in storage after it was read, its stamp the same: the copy read counts.
+    store(record({ html: '<div class="page-region"><li class="row">第61章</li></div>' }));
+    expect(paintFirstView(PLACE, '/mulu')).toBe(true);
+    expect(shown()).toContain('第31章');
+  });
+
+  it.each([
+    ['another page committed since (another stamp)', () => localStorage.setItem(STAMP_KEY, 'g1:6')],
+    ['a setting it was drawn from changed since', () => localStorage.setItem(CURSOR_KEY, '60')],
+  ])('paints nothing when %s', (_case, change) => {
+    store(record());
+    expect(readFirstViewAhead(PLACE, '/mulu')).toBe(true);
+    change();
+    expect(paintFirstView(PLACE, '/mulu')).toBe(false);
+    expect(shown()).toBe('正在载入');
+  });
+
+  it('reads nothing that would not be painted, and the painting then reads its own record', () => {
+    store(record({ state: '/xin' }));
+    expect(readFirstViewAhead(PLACE, '/mulu')).toBe(false);
+    // What another page's place read ahead is not taken for this one.
+    store(record());
+    expect(readFirstViewAhead({ ...PLACE, key: 'first-view-other' }, '/mulu')).toBe(false);
+    localStorage.setItem('first-view-other', JSON.stringify(record({ html: '<div class="page-region">其他</div>' })));
+    expect(readFirstViewAhead({ ...PLACE, key: 'first-view-other' }, '/mulu')).toBe(true);
+    expect(paintFirstView(PLACE, '/mulu')).toBe(true);
+    expect(shown()).toContain('第31章');
   });
 });
 
