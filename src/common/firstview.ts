@@ -20,7 +20,9 @@
 //
 // This module has no dependencies but the stamps, so the painting script
 // stays small.
-import { localStorageOrNone, readStoreStamp } from 'platform/store-stamp';
+import { localStorageOrNone, readStoreStamp, storedText } from 'platform/store-stamp';
+
+export { storedText };
 
 /** What a page keeps of its first view, under its key in local storage. */
 export interface FirstViewRecord {
@@ -75,15 +77,6 @@ function listKeys(keys: string[]): void {
     localStorageOrNone()?.setItem(KEPT_KEYS, JSON.stringify(keys));
   } catch {
     // A list that cannot be written leaves the records as they are.
-  }
-}
-
-/** The text stored under `key` in local storage; null when none (or no storage). */
-export function storedText(key: string): string | null {
-  try {
-    return localStorageOrNone()?.getItem(key) ?? null;
-  } catch {
-    return null;
   }
 }
 
@@ -379,10 +372,15 @@ export function keepFirstView(place: FirstViewPlace, state: string, stamp: strin
     title: doc.title,
     html: copyOf(region, place.passing ?? []).outerHTML,
   };
-  const keys = [...keptKeys().filter((key) => key !== place.key), place.key];
+  const text = JSON.stringify(record);
+  const kept = keptKeys();
+  // The view as kept already, the page opened last: nothing to write (a page
+  // keeps its view each time it settles, mostly unchanged).
+  if (kept[kept.length - 1] === place.key && storedText(place.key) === text) return true;
+  const keys = [...kept.filter((key) => key !== place.key), place.key];
   for (const old of keys.splice(0, Math.max(0, keys.length - KEPT_LIMIT))) forgetFirstView(old);
   try {
-    localStorageOrNone()?.setItem(place.key, JSON.stringify(record));
+    localStorageOrNone()?.setItem(place.key, text);
   } catch {
     forgetFirstView(place.key);
     return false;

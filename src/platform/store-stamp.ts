@@ -26,13 +26,18 @@ export function localStorageOrNone(): Storage | null {
   }
 }
 
-/** The current stamp of database `name`; null while a commit is under way or none is known. */
-export function readStoreStamp(name: string): string | null {
+/** The text stored under `key` in local storage; null when none (or no storage). */
+export function storedText(key: string): string | null {
   try {
-    return localStorageOrNone()?.getItem(PREFIX + name) ?? null;
+    return localStorageOrNone()?.getItem(key) ?? null;
   } catch {
     return null;
   }
+}
+
+/** The current stamp of database `name`; null while a commit is under way or none is known. */
+export function readStoreStamp(name: string): string | null {
+  return storedText(PREFIX + name);
 }
 
 /** Drops the stamp of `name`; removing never fails for lack of room. */

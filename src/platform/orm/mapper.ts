@@ -45,6 +45,13 @@ import type { Store } from './store';
 import { Transaction, type Done } from './transaction';
 import { openDatabase, type WebSqlDatabase } from '../websql';
 
+// The store has ended the transaction of `tx`: its entities learn how, then `done`.
+function ended(tx: Transaction | null, error: unknown, done?: Done): void {
+  if (error) tx?._rolledBack();
+  else tx?._committed();
+  done?.(error || null);
+}
+
 // A transaction that work joins while its callbacks run (see `together`).
 interface Sharing {
   readonly tx: Transaction;
@@ -108,11 +115,7 @@ export class Mapper implements QueryRunner {
       return this.begin(fn, done);
     }
     const tx = new Transaction(sharing.tx._identities, sharing.tx._store);
-    sharing.joined.push((error) => {
-      if (error) tx._rolledBack();
-      else tx._committed();
-      done?.(error || null);
-    });
+    sharing.joined.push((error) => ended(tx, error, done));
     this.sharedBy(sharing, () => fn(tx));
     return this;
   }
@@ -125,11 +128,7 @@ export class Mapper implements QueryRunner {
         tx = new Transaction(identities, storeTx);
         fn(tx);
       },
-      (error) => {
-        if (error) tx?._rolledBack();
-        else tx?._committed();
-        done?.(error || null);
-      },
+      (error) => ended(tx, error, done),
     );
     return this;
   }

@@ -190,6 +190,16 @@ describe('keeping a first view', () => {
     expect(localStorage.getItem(PLACE.key)).toBeNull();
   });
 
+  it('writes nothing when the view is kept as it stands already, and writes a view that changed', () => {
+    expect(keepFirstView(PLACE, '/mulu', 'g1:5', [CURSOR_KEY])).toBe(true);
+    const writes = vi.spyOn(Storage.prototype, 'setItem');
+    expect(keepFirstView(PLACE, '/mulu', 'g1:5', [CURSOR_KEY])).toBe(true);
+    expect(writes).not.toHaveBeenCalled();
+    expect(keepFirstView(PLACE, '/mulu', 'g1:6', [CURSOR_KEY])).toBe(true);
+    expect(writes).toHaveBeenCalledWith(PLACE.key, expect.stringContaining('"g1:6"'));
+    expect(readFirstView(PLACE.key)!.stamp).toBe('g1:6');
+  });
+
   it('keeps the views of the pages opened last only, so local storage keeps room for the rest', () => {
     const places = Array.from({ length: 10 }, (_, i) => ({ ...PLACE, key: `first-view-book-${i}` }));
     for (const place of places) expect(keepFirstView(place, '/mulu', 'g1:5', [])).toBe(true);

@@ -125,9 +125,10 @@ describe('a store of the whole-image layout', () => {
   });
 });
 
+// Another page of the same browser: a database handle of its own on the same stored database.
+const otherPage = (name: string): WebSqlDatabase => new Database(name, '1.0');
+
 describe('two pages on one store', () => {
-  // Another page of the same browser: a database handle of its own on the same stored database.
-  const otherPage = (name: string): WebSqlDatabase => new Database(name, '1.0');
 
   it('see each other’s commits, and a commit made over the other page’s is refused with a reload message', async () => {
     const name = freshName('two-pages');
@@ -155,7 +156,6 @@ describe('two pages on one store', () => {
 });
 
 describe('stamps of stored databases', () => {
-  const otherPage = (name: string): WebSqlDatabase => new Database(name, '1.0');
 
   it('drop the stamp before a commit writes and give a new one once it is stored; a page vouches only for the state it last saw', async () => {
     const name = freshName('stamps');
